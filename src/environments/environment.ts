@@ -1,0 +1,12 @@
+import { Environment } from './environment.model';
+
+export const environment: Environment = {
+  production: false,
+  firebase: null,
+  policyUrl: 'https://pelmora.app/privacy',
+  supportUrl: 'mailto:support@pelmora.app',
+  bundleId: 'app.pelmora',
+  appStoreId: '',
+  playStoreId: 'app.pelmora',
+  sentryDsn: '',
+};

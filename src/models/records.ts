@@ -1,0 +1,81 @@
+import { BodyPart, SpotZone } from './enums';
+
+/** A time as the document store hands it back: whole seconds (sub-second part ignored). */
+export interface TimestampRecord {
+  seconds: number;
+  nanoseconds?: number;
+}
+
+/** Anything a stored time field may hold on its way in or out of the store. */
+export type StoredTime = Date | TimestampRecord | string | number | null | undefined;
+
+export interface Spot {
+  id: number;
+  order: number;
+  part: BodyPart;
+  left: boolean;
+  zone: SpotZone;
+  depth: number;
+}
+
+export interface Injection {
+  at: StoredTime;
+  spot: Spot;
+}
+
+export interface Inventory {
+  stock: number;
+  used: number;
+  reorderDate: StoredTime;
+  endDate: StoredTime;
+  updatedAt: StoredTime;
+}
+
+export interface Medication {
+  name: string;
+  injectionDays: number[];
+  injectionTime: StoredTime;
+  spots: Spot[];
+  nextInjection: Injection;
+  inventory: Inventory;
+  enableNotifications: boolean;
+  notifyAt: StoredTime;
+  weekRecurringPattern: number;
+}
+
+export interface EventNotifications {
+  atId: number | null;
+  notifyAt: StoredTime;
+}
+
+export interface InjectionEvent {
+  id: number;
+  uid: string;
+  title: string;
+  text: string;
+  injection: Injection;
+  medicationName: string;
+  notifications: EventNotifications | null;
+  done: boolean;
+  doneAt: StoredTime;
+}
+
+export interface User {
+  id: string;
+  email?: string;
+  userName?: string;
+  fullName?: string;
+  photo?: string;
+  provider?: string;
+  roles?: string[];
+  firstRun?: boolean;
+  femaleAvatar?: boolean;
+  medication?: Medication;
+  disabled?: boolean;
+  appLastUsed?: StoredTime;
+}
+
+/** Any text lookup with numbered placeholders; the app passes its LanguageService. */
+export interface TranslationLookup {
+  getTranslation(key: string, params?: string[]): unknown;
+}

@@ -1,0 +1,13 @@
+// Time-dependent code is tested in a zone with daylight saving; workers inherit this.
+process.env.TZ = 'Europe/Athens';
+
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/models/**/*.test.ts', 'src/services/**/*.test.ts', 'src/platform/**/*.test.ts', 'tools/**/*.test.ts', 'src/assets/**/*.test.ts'],
+    setupFiles: ['./vitest.setup.ts'],
+    restoreMocks: true,
+  },
+});

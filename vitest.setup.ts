@@ -1,0 +1,6 @@
+import 'fake-indexeddb/auto';
+import { afterEach, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
