@@ -2,17 +2,24 @@
 process.env.TZ = 'Europe/Athens';
 
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import 'fake-indexeddb/auto';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = __dirname;
 const only = process.argv[2];
 
-for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
-  if (only && !file.includes(only)) continue;
-  console.log(`\n## ${file}`);
-  const mod = await import(pathToFileURL(join(here, file)).href);
-  await mod.run();
+async function main(): Promise<void> {
+  for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+    if (only && !file.includes(only)) continue;
+    console.log(`\n## ${file}`);
+    const mod = await import(pathToFileURL(join(here, file)).href);
+    await mod.run();
+  }
 }
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -96,12 +96,16 @@ export class DateUtilities {
     if (isNaN(d.getTime())) {
       return null;
     }
-    while (!allowed.has(d.getDay()) || d.getTime() < Date.now()) {
-      const hours = d.getHours();
-      const minutes = d.getMinutes();
-      d = dayjs(d).add(1, 'day').hour(hours).minute(minutes).second(0).toDate();
+    const now = Date.now();
+    while (!allowed.has(d.getDay()) || d.getTime() < now) {
+      d = DateUtilities.nextCalendarDay(d);
     }
     return d;
+  }
+
+  /** The same clock time (seconds 0) on the next calendar day; DST changes do not move it. */
+  static nextCalendarDay(d: Date): Date {
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, d.getHours(), d.getMinutes(), 0, d.getMilliseconds());
   }
 
   static getWeekDay(day: number, short = false): string {

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication } from '../../models/records';
@@ -52,8 +50,9 @@ export function generateInjectionEvents(medication: Medication, uid: string, des
       doneAt: null,
     });
     order = order === third ? 1 : order + 1;
-    const next = dayjs(d).add(1, 'day').hour(hours).minute(minutes).second(0).millisecond(d.getMilliseconds());
-    d = firstAllowedAt(next.toDate(), days, hours, minutes);
+    const next = DateUtilities.nextCalendarDay(d);
+    next.setHours(hours, minutes, 0);
+    d = firstAllowedAt(next, days, hours, minutes);
   }
 
   return events.sort((a, b) => (descending ? b.id - a.id : a.id - b.id));

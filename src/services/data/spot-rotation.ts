@@ -13,8 +13,9 @@ export function getNextSpot(medication: Medication, position: number, order: num
   const zone = p <= third ? 0 : p <= 2 * third ? 1 : 2;
   const rows = spots.filter((s) => s.order === order).sort((a, b) => a.id - b.id);
   const spot = rows[zone];
-  if (!spot) {
-    throw new Error(`The spot table has no row for order ${order} in zone ${zone + 1}`);
+  // A valid table has exactly one row of each order per zone third; anything else would pick a wrong place.
+  if (!spot || rows.length !== 3 || Math.ceil(spot.id / third) !== zone + 1) {
+    throw new Error(`The spot table has no single row for order ${order} in zone ${zone + 1}`);
   }
   return spot;
 }
