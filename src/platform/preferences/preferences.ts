@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+
+import { CapacitorPreferencesStore } from './capacitor-preferences';
+
+/** What a read gives back: the stored text, or null when the key was never written or was removed. */
+export interface PreferenceRecord {
+  value: string | null;
+}
+
+/** Text values under text keys, kept on the device across restarts. */
+export interface PreferencesStore {
+  get(key: string): Promise<PreferenceRecord>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The device's key-value storage; Capacitor's plugin on a phone, the browser's local storage on the web. */
+export const PREFERENCES = new InjectionToken<PreferencesStore>('PREFERENCES', {
+  providedIn: 'root',
+  factory: () => new CapacitorPreferencesStore(),
+});
