@@ -1,0 +1,129 @@
+import { Injectable, inject } from '@angular/core';
+
+import { InjectionEvent, Medication } from '../models/records';
+import {
+  ACTION_TYPE_PRE,
+  ACTION_TYPE_TIME,
+  BuildContext,
+  ReminderTexts,
+  buildDummyNotification,
+  buildEventsNotifications,
+  buildInventoryNotifications,
+  buildNotification,
+} from './notifications/reminder-builder';
+import { PendingReminder, Reminder, ReminderActionType, ReminderPlatform } from '../platform/reminders/reminder-platform';
+import { REMINDER_PLATFORM } from './notifications/reminder-tokens';
+import { LanguageService } from './language.service';
+
+export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [
+  {
+    id: ACTION_TYPE_PRE,
+    actions: [
+      { id: 'view', title: 'Details', foreground: true },
+      { id: 'ok', title: 'Ready', foreground: true },
+    ],
+  },
+  {
+    id: ACTION_TYPE_TIME,
+    actions: [
+      { id: 'view', title: 'Details', foreground: true },
+      { id: 'done', title: 'Doing it now', foreground: true },
+    ],
+  },
+];
+
+/** Builds reminders from events and the stock, and keeps the device's pending list in step. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new NotificationService(inject(REMINDER_PLATFORM), inject(LanguageService)),
+})
+export class NotificationService {
+  constructor(
+    private readonly port: ReminderPlatform,
+    private readonly texts: ReminderTexts,
+  ) {}
+
+  private ctx(texts: ReminderTexts = this.texts): BuildContext {
+    return { texts, platform: this.port.device };
+  }
+
+  registerDefaultActions(): Promise<void> {
+    return this.port.registerActionTypes(DEFAULT_ACTION_TYPES);
+  }
+
+  async getPendingNotifications(): Promise<PendingReminder[]> {
+    return (await this.port.getPending()) ?? [];
+  }
+
+  buildNotification(event: InjectionEvent, female: boolean | undefined, texts: ReminderTexts): Reminder | null {
+    return buildNotification(event, female, this.ctx(texts));
+  }
+
+  buildEventsNotifications(events: InjectionEvent[], female: boolean | undefined, texts: ReminderTexts): Reminder[] {
+    return buildEventsNotifications(events, female, this.ctx(texts));
+  }
+
+  buildInventoryNotifications(medication: Medication, texts: ReminderTexts): Reminder[] {
+    return buildInventoryNotifications(medication, this.ctx(texts));
+  }
+
+  /** Clears and rebuilds every reminder; with nothing to schedule, only the given events' stale reminders go. */
+  async scheduleAllNotifications(
+    events: InjectionEvent[],
+    female: boolean | undefined,
+    medication: Medication,
+    texts: ReminderTexts,
+  ): Promise<void> {
+    const list = [...this.buildEventsNotifications(events, female, texts), ...this.buildInventoryNotifications(medication, texts)];
+    if (list.length === 0) {
+      // These events no longer get a reminder; an old one must not fire at its old time.
+      await this.cancelPendingWithIds(events.map((e) => Number(e.id)));
+      return;
+    }
+    await this.clearAllPendingNotifications();
+    await this.port.schedule(list);
+  }
+
+  /** Replaces one event's reminder; an event that no longer gets one loses its old one. */
+  async scheduleEventNotification(event: InjectionEvent, female: boolean | undefined, texts: ReminderTexts): Promise<void> {
+    const reminder = this.buildNotification(event, female, texts);
+    await this.removeNotification(Number(event.id));
+    if (reminder) {
+      await this.port.schedule([reminder]);
+    }
+  }
+
+  async clearAllPendingNotifications(): Promise<void> {
+    const pending = await this.getPendingNotifications();
+    if (pending.length > 0) {
+      await this.port.cancel(pending.map((p) => p.id));
+    }
+  }
+
+  /** Cancels the pending reminders with exactly this id (a number matches only a number). */
+  removeNotification(id: number): Promise<void> {
+    return this.cancelPendingWithIds([id]);
+  }
+
+  /** Starts every removal and returns without waiting for them. */
+  removeNotifications(ids: number[]): void {
+    for (const id of ids) {
+      this.removeNotification(id).catch((err) => console.error('Removing reminder', id, 'failed:', err));
+    }
+  }
+
+  async createDummyNotification(event: InjectionEvent, female: boolean | undefined): Promise<void> {
+    const reminder = buildDummyNotification(event, female, this.ctx());
+    if (reminder) {
+      await this.port.schedule([reminder]);
+    }
+  }
+
+  private async cancelPendingWithIds(ids: number[]): Promise<void> {
+    const wanted = new Set(ids);
+    const pending = (await this.getPendingNotifications()).filter((p) => wanted.has(p.id));
+    if (pending.length > 0) {
+      await this.port.cancel(pending.map((p) => p.id));
+    }
+  }
+}
