@@ -16,6 +16,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Services take their collaborators through factory providers so plain Node tests can build them.
+    files: ['src/services/**/*.ts', 'src/platform/**/*.ts'],
+    rules: { '@angular-eslint/prefer-inject': 'off' },
+  },
+  {
     files: ['src/models/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase/*', 'dexie'] }],
