@@ -1,0 +1,3 @@
+export * from './reminder-platform';
+export * from './reminder-constants';
+export { REMINDER_PLATFORM, createReminderPlatform, provideReminderPlatform } from './provide-reminder-platform';
