@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController, type ToastButton, type ToastOptions } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { LanguageService } from './language.service';
+
+/** What callers hand over; header and message already translated. */
+export type ToastMessageOptions = ToastOptions;
+
+/** Short self-closing notices, and the error toast every screen reports failures with. */
+@Injectable({ providedIn: 'root' })
+export class MessageService {
+  private readonly toastController = inject(ToastController);
+  private readonly languageService = inject(LanguageService);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /** Returns at once; the toast closes after its duration or from its close button. */
+  displayToastMessage(options: ToastMessageOptions): void {
+    this.toastController
+      .create({ ...options, keyboardClose: true, buttons: [this.closeButton()] })
+      .then((toast) => toast.present())
+      .catch((err: unknown) => console.error('Toast could not be shown:', err));
+  }
+
+  displayError(message: string): void {
+    this.displayToastMessage({
+      header: this.languageService.getTranslation('title.error'),
+      message,
+      color: 'danger',
+      duration: 5000,
+    });
+  }
+
+  private closeButton(): ToastButton {
+    // An icon alone says nothing to a screen reader.
+    return { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.languageService.getTranslation('action.dismiss') } };
+  }
+}
