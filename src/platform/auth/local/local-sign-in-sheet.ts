@@ -1,0 +1,85 @@
+import { Component, Input, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNote,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import type { SignInProvider } from '../identity-platform';
+import { type LocalSignInEntry, NAME_MAX_LENGTH, realEmailValidator } from './local-sign-in-entry';
+
+const PROVIDER_NAMES: Record<SignInProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+
+/** Catalogue rule messages as `{ type, message }`; `type` is the validator's error key. */
+interface RuleMessage {
+  type: string;
+  message: string;
+}
+
+/** Stands in for the provider's own sign-in page when no hosted backend is configured. */
+@Component({
+  selector: 'app-local-sign-in-sheet',
+  templateUrl: './local-sign-in-sheet.html',
+  styles: ['.rule-message { margin: 4px 16px 8px; font-size: 0.85em; }', 'ion-note p { margin-top: 24px; }'],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonNote,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
+})
+export class LocalSignInSheet {
+  /** Set through the modal's component properties. */
+  @Input() provider: SignInProvider = 'google';
+
+  private readonly modals = inject(ModalController);
+
+  protected readonly form = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, realEmailValidator] }),
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(NAME_MAX_LENGTH)] }),
+  });
+
+  protected title(template: string): string {
+    return template.replace('{0}', PROVIDER_NAMES[this.provider] ?? this.provider);
+  }
+
+  /** The catalogue messages of the rules the control fails, once the user has changed or left it. */
+  protected failedRules(field: 'email' | 'name', rules: RuleMessage[] | unknown): RuleMessage[] {
+    const control = this.form.controls[field];
+    if (!(control.dirty || control.touched) || !Array.isArray(rules)) return [];
+    return (rules as RuleMessage[]).filter((rule) => control.hasError(rule.type));
+  }
+
+  protected submit(): void {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const entry: LocalSignInEntry = this.form.getRawValue();
+    void this.modals.dismiss(entry, 'confirm');
+  }
+
+  protected cancel(): void {
+    void this.modals.dismiss(null, 'cancel');
+  }
+}

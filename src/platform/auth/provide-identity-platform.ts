@@ -1,0 +1,37 @@
+import { type Provider, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+
+import { environment } from '../../environments/environment';
+import type { FirebaseSettings } from '../../environments/environment.model';
+import { PREFERENCES } from '../preferences/preferences';
+import { DeferredIdentityPlatform } from './deferred-identity-platform';
+import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
+import type { LocalSignInEntry } from './local/local-sign-in-entry';
+import { LocalIdentityPlatform } from './local/local-identity-platform';
+
+/**
+ * Sign-in on Firebase Authentication when the build carries cloud settings (its SDK loaded only
+ * then), else the local sign-in that keeps accounts on this device.
+ */
+export function provideIdentityPlatform(firebase: FirebaseSettings | null = environment.firebase): Provider[] {
+  return [{ provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase) }];
+}
+
+function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlatform {
+  if (firebase) {
+    return new DeferredIdentityPlatform(() =>
+      import('./firebase/load-firebase-identity').then(({ loadFirebaseIdentity }) => loadFirebaseIdentity(firebase)),
+    );
+  }
+  const modals = inject(ModalController);
+  return new LocalIdentityPlatform((provider) => openLocalSignInSheet(modals, provider), inject(PREFERENCES));
+}
+
+async function openLocalSignInSheet(modals: ModalController, provider: SignInProvider): Promise<LocalSignInEntry | null> {
+  const { LocalSignInSheet } = await import('./local/local-sign-in-sheet');
+  const sheet = await modals.create({ component: LocalSignInSheet, componentProps: { provider } });
+  await sheet.present();
+  const { data, role } = await sheet.onWillDismiss<LocalSignInEntry | null>();
+  // Cancel button, backdrop tap, swipe down or the back button all mean "cancelled".
+  return role === 'confirm' && data ? data : null;
+}

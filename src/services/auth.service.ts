@@ -1,0 +1,165 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable, catchError, distinctUntilChanged, firstValueFrom, map, of, shareReplay, switchMap, tap } from 'rxjs';
+
+import type { User } from '../models/records';
+import {
+  IDENTITY_PLATFORM,
+  type IdentitySignInResult,
+  type IdentityUser,
+  type SignInProvider,
+  toError,
+} from '../platform/auth/identity-platform';
+import { DataService } from './data.service';
+
+/** The fields a sign-in writes into the account record. */
+export type AccountFields = Pick<User, 'id' | 'email' | 'userName' | 'fullName' | 'photo' | 'provider'>;
+
+/** Who is signed in, their live account record, roles, and the provider sign-ins. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly identity = inject(IDENTITY_PLATFORM);
+  private readonly dataService = inject(DataService);
+  private readonly profile = new BehaviorSubject<User | null>(null);
+
+  /** The signed-in account, or null; a late listener gets the current value at once. */
+  readonly signedIn$: Observable<IdentityUser | null> = this.identity.user$.pipe(
+    catchError((error: unknown) => {
+      // Treated as signed out so the guard can still route; the login screen reports any later failure.
+      console.error('The sign-in state could not be followed', error);
+      return of(null);
+    }),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  /** The signed-in account's record, or null; always holds a current value. */
+  readonly authProfile$: Observable<User | null> = this.profile.asObservable();
+
+  constructor() {
+    this.signedIn$
+      .pipe(
+        map((user) => user?.uid ?? null),
+        distinctUntilChanged(),
+        // Another account's record never outlives its sign-in, not even until the next record arrives.
+        tap(() => this.profile.next(null)),
+        switchMap((uid) => (uid ? this.followAccount(uid) : of(null))),
+      )
+      .subscribe((record) => this.profile.next(record));
+  }
+
+  belongsToRole(user: User | null | undefined, role: string): boolean {
+    if (!user || !Array.isArray(user.roles)) return false;
+    return user.roles.includes(role.toLowerCase());
+  }
+
+  isAdmin(user: User | null | undefined): boolean {
+    return this.belongsToRole(user, 'admin');
+  }
+
+  signInWithGoogle(): Promise<IdentitySignInResult> {
+    return this.signIn('google');
+  }
+
+  signInWithFacebook(): Promise<IdentitySignInResult> {
+    return this.signIn('facebook');
+  }
+
+  /** Signs in and writes the account fields; done once the write is. */
+  async signInWithApple(): Promise<void> {
+    const result = await this.signIn('apple');
+    const givenName = result.appleName?.givenName ?? '';
+    const familyName = result.appleName?.familyName ?? '';
+    const fullName = givenName && familyName ? `${givenName} ${familyName}` : '';
+    await this.persistUserProvider(result, 'apple', fullName);
+  }
+
+  /** Merge-writes the provider's account fields into the signed-in user's record. */
+  async persistUserProvider(result: IdentitySignInResult, provider: SignInProvider, fullName = ''): Promise<void> {
+    let fields: AccountFields;
+    switch (provider) {
+      case 'google':
+        fields = this.getGoogleAdditionalData(result);
+        break;
+      case 'facebook':
+        fields = this.getFacebookAdditionalData(result);
+        break;
+      case 'apple':
+        fields = this.getAppleAdditionalData(result, fullName);
+        break;
+      default:
+        throw new Error(`Unknown sign-in provider "${provider as string}".`);
+    }
+    try {
+      await firstValueFrom(this.dataService.saveUser(fields), { defaultValue: undefined });
+    } catch (reason) {
+      throw toError(reason);
+    }
+  }
+
+  getGoogleAdditionalData(result: IdentitySignInResult): AccountFields {
+    const profile = result.profile ?? {};
+    const email = text(profile.email);
+    return {
+      id: result.user.uid,
+      email,
+      userName: email,
+      fullName: text(profile.name),
+      photo: text(profile.picture),
+      provider: text(result.providerId),
+    };
+  }
+
+  getFacebookAdditionalData(result: IdentitySignInResult): AccountFields {
+    const email = text(result.user.email);
+    return {
+      id: result.user.uid,
+      email,
+      userName: email,
+      fullName: text(result.user.displayName),
+      photo: text(result.user.photoURL),
+      provider: text(result.providerId),
+    };
+  }
+
+  /** Apple gives no picture, and a name only at the first authorisation: a missing one is stored as "empty". */
+  getAppleAdditionalData(result: IdentitySignInResult, fullName: string): AccountFields {
+    const email = text(result.user.email);
+    return {
+      id: result.user.uid,
+      email,
+      userName: email,
+      fullName: fullName || 'empty',
+      provider: text(result.providerId),
+    };
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.identity.signOut();
+    } catch (reason) {
+      throw toError(reason);
+    }
+  }
+
+  private async signIn(provider: SignInProvider): Promise<IdentitySignInResult> {
+    try {
+      return await this.identity.signIn(provider);
+    } catch (reason) {
+      throw toError(reason);
+    }
+  }
+
+  private followAccount(uid: string): Observable<User | null> {
+    return this.dataService.getUser(uid).pipe(
+      map((record) => record ?? null),
+      catchError((error: unknown) => {
+        console.error(`The account record of ${uid} could not be followed`, error);
+        return of(null);
+      }),
+    );
+  }
+}
+
+/** Stored text fields hold text: a value the provider left out is written as empty text. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
