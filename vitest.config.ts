@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/models/**/*.test.ts', 'src/services/**/*.test.ts', 'src/platform/**/*.test.ts', 'tools/**/*.test.ts', 'src/assets/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    globalSetup: ['./test/firestore-emulator.ts', './test/auth-emulator.ts'],
     restoreMocks: true,
   },
 });

@@ -1,0 +1,175 @@
+import type { Firestore } from 'firebase/firestore';
+import { Observable } from 'rxjs';
+
+import { FirebaseSettings } from '../../environments/environment.model';
+import { loadFirebaseApp } from '../firebase/firebase-app';
+import { BatchWrite, DocumentData, DocumentStore, DocumentStoreError, QueryOptions, toStoredData, toStoredValue, withTimestampRecords } from './document-store';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+interface Connection {
+  sdk: FirestoreSdk;
+  db: Firestore;
+}
+
+export interface FirestoreStoreOptions {
+  /** Firebase app name; tests run one app per signed-in user. */
+  appName?: string;
+  /** A local Firestore emulator, optionally with a made-up signed-in user for the security rules. */
+  emulator?: { host: string; port: number; mockUserToken?: { sub: string } | { user_id: string } };
+}
+
+/** Cloud Firestore's own limit on writes per commit. */
+const MAX_BATCH_WRITES = 500;
+
+/**
+ * The hosted store. The SDK is imported on first use, so builds without cloud settings never
+ * download it; calls made before it has loaded queue up in call order.
+ */
+export class FirestoreDocumentStore implements DocumentStore {
+  readonly maxBatchWrites = MAX_BATCH_WRITES;
+  private connection?: Promise<Connection>;
+
+  constructor(
+    private readonly settings: FirebaseSettings,
+    private readonly options: FirestoreStoreOptions = {},
+  ) {}
+
+  watchDocument(path: string): Observable<DocumentData | undefined> {
+    return this.live(({ sdk, db }, next, fail) =>
+      sdk.onSnapshot(sdk.doc(db, path), (snapshot) => next(snapshot.exists() ? fromFirestore(sdk, snapshot.data()) : undefined), fail),
+    );
+  }
+
+  watchQuery(collectionPath: string, options: QueryOptions = {}): Observable<DocumentData[]> {
+    return this.live(({ sdk, db }, next, fail) => {
+      const constraints = [
+        ...(options.where ?? []).map((f) => sdk.where(f.field, f.op, toStoredValue(f.value, f.field))),
+        ...(options.orderBy ? [sdk.orderBy(options.orderBy.field, options.orderBy.direction ?? 'asc')] : []),
+        ...(options.limit !== undefined ? [sdk.limit(options.limit)] : []),
+      ];
+      return sdk.onSnapshot(
+        sdk.query(sdk.collection(db, collectionPath), ...constraints),
+        (snapshot) => next(snapshot.docs.map((d) => fromFirestore(sdk, d.data()))),
+        fail,
+      );
+    });
+  }
+
+  async listKeys(collectionPath: string): Promise<string[]> {
+    const { sdk, db } = await this.connect();
+    const snapshot = await sdk.getDocs(sdk.collection(db, collectionPath));
+    return snapshot.docs.map((d) => d.id);
+  }
+
+  set(path: string, data: DocumentData, merge: boolean): Promise<void> {
+    return this.write(() => toStoredData(data), ({ sdk, db }, stored) => sdk.setDoc(sdk.doc(db, path), stored, { merge }));
+  }
+
+  update(path: string, fields: DocumentData): Promise<void> {
+    return this.write(
+      () => toStoredData(fields),
+      ({ sdk, db }, stored) => {
+        const ref = sdk.doc(db, path);
+        const entries = Object.entries(stored);
+        if (entries.length === 0) {
+          return sdk.updateDoc(ref, {});
+        }
+        // Field paths, so a key is always one top-level field and never read as a dotted path.
+        const [[key, value], ...more] = entries;
+        return sdk.updateDoc(ref, new sdk.FieldPath(key), value, ...more.flatMap(([k, v]) => [new sdk.FieldPath(k), v]));
+      },
+    );
+  }
+
+  delete(path: string): Promise<void> {
+    return this.write(
+      () => null,
+      ({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path)),
+    );
+  }
+
+  commit(writes: BatchWrite[]): Promise<void> {
+    return this.write(
+      () => {
+        if (writes.length > MAX_BATCH_WRITES) {
+          throw new DocumentStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`);
+        }
+        return writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w));
+      },
+      ({ sdk, db }, stored) => {
+        const batch = sdk.writeBatch(db);
+        for (const w of stored) {
+          const ref = sdk.doc(db, w.path);
+          if (w.type === 'set') batch.set(ref, w.data, { merge: w.merge });
+          else batch.delete(ref);
+        }
+        return batch.commit();
+      },
+    );
+  }
+
+  /** Stops the SDK's connection; the store cannot be used afterwards. */
+  async terminate(): Promise<void> {
+    if (this.connection) {
+      const { sdk, db } = await this.connection;
+      await sdk.terminate(db);
+    }
+  }
+
+  private connect(): Promise<Connection> {
+    this.connection ??= Promise.all([loadFirebaseApp(this.settings, this.options.appName), import('firebase/firestore')]).then(([app, sdk]) => {
+      // Undefined optional fields are left out, as the local store does.
+      const db = sdk.initializeFirestore(app, { ignoreUndefinedProperties: true });
+      const emulator = this.options.emulator;
+      if (emulator) {
+        sdk.connectFirestoreEmulator(db, emulator.host, emulator.port, emulator.mockUserToken ? { mockUserToken: emulator.mockUserToken } : {});
+      }
+      return { sdk, db };
+    });
+    return this.connection;
+  }
+
+  /** The data is copied at call time: the caller may change its objects before the SDK has loaded. */
+  private write<T>(prepare: () => T, run: (connection: Connection, prepared: T) => Promise<void>): Promise<void> {
+    let prepared: T;
+    try {
+      prepared = prepare();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.connect().then((connection) => run(connection, prepared));
+  }
+
+  private live<T>(listen: (connection: Connection, next: (value: T) => void, fail: (error: Error) => void) => () => void): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let stop: (() => void) | undefined;
+      let closed = false;
+      this.connect().then(
+        (connection) => {
+          if (closed) return;
+          try {
+            stop = listen(
+              connection,
+              (value) => subscriber.next(value),
+              (error) => subscriber.error(error),
+            );
+          } catch (error) {
+            subscriber.error(error);
+          }
+        },
+        (error) => subscriber.error(error),
+      );
+      return () => {
+        closed = true;
+        stop?.();
+      };
+    });
+  }
+}
+
+function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocumentData {
+  return withTimestampRecords(data, (leaf) =>
+    leaf instanceof sdk.Timestamp ? { seconds: leaf.seconds, nanoseconds: leaf.nanoseconds } : undefined,
+  ) as DocumentData;
+}

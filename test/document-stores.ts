@@ -1,0 +1,76 @@
+// The document stores a contract suite runs against: the local store on fake-indexeddb, and
+// the hosted store on the Firestore emulator started by test/firestore-emulator.ts.
+import { setLogLevel } from 'firebase/firestore';
+import { inject } from 'vitest';
+
+import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
+import { DocumentStore } from '../src/platform/document-store/document-store';
+import { FirestoreDocumentStore } from '../src/platform/document-store/firestore-document-store';
+
+export interface StoreUnderTest {
+  name: string;
+  /** Why the cases are skipped here; unset when they run. */
+  skip?: string;
+  /** A fresh store world for one test. */
+  open(): TestWorld;
+}
+
+export interface TestWorld {
+  /** The store as seen by the signed-in user `uid`; on the local store every user shares one database. */
+  as(uid: string): DocumentStore;
+  close(): Promise<void>;
+}
+
+let worlds = 0;
+
+/** Ids unique to this run, so tests on the shared emulator never see each other's documents. */
+export function uniqueId(prefix: string): string {
+  return `${prefix}-${process.pid}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+const local: StoreUnderTest = {
+  name: 'local store (Dexie on IndexedDB)',
+  open() {
+    const store = new DexieDocumentStore(`pelmora-test-${++worlds}-${Math.random().toString(36).slice(2)}`);
+    return {
+      as: () => store,
+      close: async () => store.close(),
+    };
+  },
+};
+
+function hosted(): StoreUnderTest {
+  const emulator = inject('firestoreEmulator');
+  const name = 'hosted store (Firestore emulator)';
+  if (emulator.skip !== undefined) {
+    return { name, skip: emulator.skip, open: () => local.open() };
+  }
+  // The SDK reports refused writes on the console as well; the tests check them.
+  setLogLevel('silent');
+  return {
+    name,
+    open() {
+      const stores = new Map<string, FirestoreDocumentStore>();
+      return {
+        as(uid) {
+          let store = stores.get(uid);
+          if (!store) {
+            store = new FirestoreDocumentStore(
+              { projectId: 'demo-pelmora', apiKey: 'demo-key', appId: 'demo-app', authDomain: 'demo-pelmora.firebaseapp.com' },
+              { appName: uniqueId(uid), emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } } },
+            );
+            stores.set(uid, store);
+          }
+          return store;
+        },
+        close: async () => {
+          await Promise.all([...stores.values()].map((s) => s.terminate()));
+        },
+      };
+    },
+  };
+}
+
+export function storesUnderTest(): StoreUnderTest[] {
+  return [local, hosted()];
+}
