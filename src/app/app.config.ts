@@ -2,13 +2,19 @@ import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import localeEl from '@angular/common/locales/el';
 import localeEn from '@angular/common/locales/en';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
+import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
+import { provideDevicePlatform } from '../platform/device/capacitor-device-platform';
+import { provideDocumentStore } from '../platform/document-store/provide-document-store';
+import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { routes } from './app.routes';
+import { CrashReportingErrorHandler } from './crash-reporting';
+import { BackgroundPreloading } from './preload-strategy';
 
 // Screens pass the selected language to the date pipe as its locale.
 registerLocaleData(localeEn, 'en');
@@ -19,8 +25,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideIonicAngular({ swipeBackEnabled: false }),
+    provideRouter(routes, withPreloading(BackgroundPreloading)),
+    { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
+    provideDocumentStore(),
+    provideIdentityPlatform(),
+    provideReminderPlatform(),
+    provideDevicePlatform(),
     provideHttpClient(withFetch()),
     provideTranslateService({
       // A catalogue that fails to load must fail the switch, not leave every text as its key.

@@ -1,7 +1,20 @@
 import { Routes } from '@angular/router';
 
+import { authGuardActivate, authGuardLoad } from './auth.guard';
+
 export const routes: Routes = [
-  { path: '', redirectTo: 'splash', pathMatch: 'full' },
-  { path: 'splash', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
-  { path: '**', redirectTo: 'splash' },
+  { path: '', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
+  { path: 'splash', redirectTo: '', pathMatch: 'full' },
+  {
+    path: 'login',
+    canMatch: [authGuardLoad],
+    data: { preload: false },
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'app',
+    canActivate: [authGuardActivate],
+    loadChildren: () => import('../pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
+  },
+  { path: '**', redirectTo: '' },
 ];

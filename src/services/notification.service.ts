@@ -12,7 +12,7 @@ import {
   buildNotification,
 } from './notifications/reminder-builder';
 import { PendingReminder, Reminder, ReminderActionType, ReminderPlatform } from '../platform/reminders/reminder-platform';
-import { REMINDER_PLATFORM } from './notifications/reminder-tokens';
+import { REMINDER_PLATFORM } from '../platform/reminders/provide-reminder-platform';
 import { LanguageService } from './language.service';
 
 export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [

@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { EmptyState } from '../../components/empty-state/empty-state.component';
+
+@Component({
+  selector: 'app-supplies',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, EmptyState],
+  templateUrl: './supplies.page.html',
+})
+export class SuppliesPage {}

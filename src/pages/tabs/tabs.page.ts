@@ -1,0 +1,187 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { basket, calendar, informationCircle, options } from 'ionicons/icons';
+import cloneDeep from 'lodash-es/cloneDeep';
+import { Subscription, of, switchMap } from 'rxjs';
+
+import { User } from '../../models/records';
+import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
+import { ReminderActionPerformed, TAP_ACTION_ID } from '../../platform/reminders/reminder-platform';
+import { REMINDER_PLATFORM } from '../../platform/reminders/provide-reminder-platform';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import { LanguageService } from '../../services/language.service';
+import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
+import { NotificationService } from '../../services/notification.service';
+import { StorageService } from '../../services/storage.service';
+import { TourService } from '../../services/tour/tour.service';
+import { ReminderPermissionNotice } from './reminder-permission-notice';
+
+const DASHBOARD_TOUR_DELAY_MS = 500;
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements OnDestroy {
+  private readonly router = inject(Router);
+  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly reminders = inject(REMINDER_PLATFORM);
+  protected readonly authService = inject(AuthService);
+  protected readonly dataService = inject(DataService);
+  protected readonly languageService = inject(LanguageService);
+  protected readonly messageService = inject(MessageService);
+  protected readonly notificationService = inject(NotificationService);
+  protected readonly storageService = inject(StorageService);
+  protected readonly modalTools = inject(ModalTools);
+  private readonly tourService = inject(TourService);
+  private readonly permissionNotice = inject(ReminderPermissionNotice);
+
+  protected user: User | null = null;
+  protected readonly selectedTab = signal('dashboard');
+  protected stepContent: unknown = this.languageService.getTranslation('appTour.stepContent');
+  private userFollow: Subscription | null = null;
+  private tourTimer?: ReturnType<typeof setTimeout>;
+  private viewShown = false;
+
+  constructor() {
+    addIcons({ calendar, basket, options, informationCircle });
+    this.device
+      .onAppStateChange((state) => {
+        if (state.isActive) this.router.navigateByUrl('/app');
+      })
+      .catch((err) => console.error('App state changes cannot be followed:', err));
+    this.followUser();
+    this.initNotifications().catch((err) => console.error('Reminders could not be prepared:', err));
+  }
+
+  ionViewDidEnter(): void {
+    if (this.viewShown) return;
+    this.viewShown = true;
+    this.shouldShowDashboardTour().catch((err) => console.error('The tour check failed:', err));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowingUser();
+  }
+
+  ngOnDestroy(): void {
+    this.stopFollowingUser();
+    clearTimeout(this.tourTimer);
+  }
+
+  protected tabChanged(event: { tab: string }): void {
+    this.selectedTab.set(event.tab);
+  }
+
+  async shouldShowDashboardTour(): Promise<void> {
+    const seen = await this.storageService.getAppTourKey();
+    if (seen.value !== 'true') {
+      this.tourTimer = setTimeout(() => this.startTour(), DASHBOARD_TOUR_DELAY_MS);
+    }
+  }
+
+  startTour(): void {
+    this.tourService.start(false, () => this.finishTour()).catch((err) => console.error('The tour could not start:', err));
+  }
+
+  async finishTour(): Promise<void> {
+    await this.storageService.saveAppTourRun();
+    this.tourService.close();
+    await this.router.navigateByUrl('/app');
+  }
+
+  async initNotifications(): Promise<void> {
+    await this.reminders.requestPermission();
+    await this.permissionNotice.showOnceIfBlocked();
+    await this.notificationService.registerDefaultActions();
+    await this.addNotificationListeners();
+  }
+
+  async addNotificationListeners(): Promise<void> {
+    await this.reminders.onReceived((reminder) => console.log('Reminder received', reminder.id));
+    await this.reminders.onActionPerformed((action) => this.reminderAction(action));
+  }
+
+  private async reminderAction(action: ReminderActionPerformed): Promise<void> {
+    const { eventId, userId } = action.reminder.extra ?? {};
+    switch (action.actionId) {
+      case TAP_ACTION_ID:
+      case 'view':
+        await this.router.navigateByUrl('/app');
+        return;
+      case 'done':
+        if (eventId === undefined || !userId) return;
+        await this.markDoneFromReminder(Number(eventId), userId);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Only the signed-in account's own reminder may change its event. */
+  private async markDoneFromReminder(eventId: number, userId: string): Promise<void> {
+    const signedIn = this.user?.id ?? (await this.currentUid());
+    if (signedIn !== userId) {
+      this.messageService.displayToastMessage({
+        message: this.languageService.getTranslation('notification.otherAccountReminder'),
+        color: 'lavender',
+        duration: 3000,
+      });
+      return;
+    }
+    this.dataService.markEvent(eventId, userId, true).subscribe({
+      next: () => this.router.navigateByUrl('/app'),
+      error: (err: unknown) => this.messageService.displayError(messageOf(err)),
+    });
+  }
+
+  private currentUid(): Promise<string | undefined> {
+    return new Promise((resolve) => {
+      const sub = this.authService.signedIn$.subscribe((u) => {
+        resolve(u?.uid);
+        queueMicrotask(() => sub.unsubscribe());
+      });
+    });
+  }
+
+  private followUser(): void {
+    this.userFollow = this.authService.signedIn$
+      .pipe(switchMap((account) => (account ? this.dataService.getUser(account.uid) : of(null))))
+      .subscribe({
+        next: (doc) => this.userDelivered(doc ?? null),
+        error: (err: unknown) => this.messageService.displayError(messageOf(err)),
+      });
+  }
+
+  private stopFollowingUser(): void {
+    this.userFollow?.unsubscribe();
+    this.userFollow = null;
+  }
+
+  private userDelivered(doc: User | null): void {
+    const user = doc ? (cloneDeep(doc) as User) : null;
+    if (user && !Object.prototype.hasOwnProperty.call(user, 'firstRun')) {
+      user.firstRun = true;
+      user.roles = ['user'];
+    }
+    this.user = user;
+    if (user?.firstRun) {
+      clearTimeout(this.tourTimer);
+      this.modalTools
+        .createWizardModal({ user }, () => this.finishTour())
+        .then(() => this.tourService.close())
+        .catch((err: unknown) => this.messageService.displayError(messageOf(err)));
+    }
+  }
+}

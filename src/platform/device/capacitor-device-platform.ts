@@ -1,0 +1,49 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+import { AppStateChange, DEVICE_PLATFORM, DevicePlatform, PlatformName } from './device-platform';
+
+/** Device services through Capacitor; in the browser its plugins fall back to their web forms. */
+export class CapacitorDevicePlatform implements DevicePlatform {
+  readonly name = Capacitor.getPlatform() as PlatformName;
+  readonly isNative = Capacitor.isNativePlatform();
+
+  ready(): Promise<void> {
+    if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+
+  hideSplash(): Promise<void> {
+    return SplashScreen.hide();
+  }
+
+  lockPortrait(): Promise<void> {
+    return ScreenOrientation.lock({ orientation: 'portrait' });
+  }
+
+  async getAppVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+
+  onAppStateChange(listener: (state: AppStateChange) => void) {
+    return App.addListener('appStateChange', listener);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (url.startsWith('mailto:')) {
+      window.location.href = url;
+      return;
+    }
+    if (!/^https?:\/\//i.test(url)) {
+      throw new Error(`Refusing to open ${url}: only web and mail links leave the app`);
+    }
+    await Browser.open({ url });
+  }
+}
+
+export function provideDevicePlatform() {
+  return { provide: DEVICE_PLATFORM, useFactory: () => new CapacitorDevicePlatform() };
+}

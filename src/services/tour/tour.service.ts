@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { Driver } from 'driver.js';
+
+import { LanguageService } from '../language.service';
+import { TourStep, anchorSelector, tourSteps } from './tour-steps';
+
+interface StepText {
+  title: string;
+  text: string;
+}
+
+export const TOUR_THEME_COLOUR = '#1f2a70';
+const WAIT_FOR_ANCHOR_MS = 100;
+
+/** The guided tour over the tab screens; the tour kit is loaded only when a tour starts. */
+@Injectable({ providedIn: 'root' })
+export class TourService {
+  private readonly router = inject(Router);
+  private readonly languageService = inject(LanguageService);
+  private driver: Driver | null = null;
+  private onFinish: (() => void) | null = null;
+
+  get running(): boolean {
+    return !!this.driver?.isActive();
+  }
+
+  /** Starts the tour; `onFinish` runs when the user taps the last step's finish button. */
+  async start(afterWizard: boolean, onFinish: () => void): Promise<void> {
+    this.close();
+    const steps = tourSteps(afterWizard);
+    const texts = this.texts();
+    const { driver } = await import('driver.js');
+    this.onFinish = onFinish;
+    const instance = driver({
+      showProgress: true,
+      progressText: '{{current}} / {{total}}',
+      nextBtnText: this.languageService.getTranslation('action.next'),
+      prevBtnText: this.languageService.getTranslation('action.previous'),
+      doneBtnText: this.languageService.getTranslation('action.finish'),
+      showButtons: ['next', 'previous', 'close'],
+      popoverClass: 'pelmora-tour',
+      overlayColor: TOUR_THEME_COLOUR,
+      allowClose: true,
+      waitForElement: 2000,
+      steps: steps.map((step) => ({
+        element: anchorSelector(step.anchor),
+        popover: { title: texts[step.content]?.title ?? '', description: texts[step.content]?.text ?? '' },
+      })),
+      onHighlighted: (_el, _step, { index }) => console.log('Tour step', index !== undefined ? steps[index].name : ''),
+      onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
+      onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
+      onDoneClick: () => this.finish(),
+    });
+    this.driver = instance;
+    await this.openRoute(steps[0]);
+    if (this.driver === instance) instance.drive(0);
+  }
+
+  close(): void {
+    const current = this.driver;
+    this.driver = null;
+    current?.destroy();
+  }
+
+  private finish(): void {
+    const done = this.onFinish;
+    this.onFinish = null;
+    if (done) done();
+    else this.close();
+  }
+
+  private async go(steps: TourStep[], index: number): Promise<void> {
+    const instance = this.driver;
+    if (!instance) return;
+    if (index >= steps.length) {
+      this.finish();
+      return;
+    }
+    if (index < 0) return;
+    await this.openRoute(steps[index]);
+    if (this.driver === instance) instance.moveTo(index);
+  }
+
+  private async openRoute(step: TourStep): Promise<void> {
+    if (step.route && !this.router.url.startsWith(`/${step.route}`)) {
+      await this.router.navigateByUrl(`/${step.route}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, WAIT_FOR_ANCHOR_MS));
+  }
+
+  private texts(): StepText[] {
+    const list = this.languageService.getTranslation('appTour.stepContent');
+    return Array.isArray(list) ? (list as StepText[]) : [];
+  }
+}
