@@ -40,10 +40,10 @@ export class AuthService {
         map((user) => user?.uid ?? null),
         distinctUntilChanged(),
         // Another account's record never outlives its sign-in, not even until the next record arrives.
-        tap(() => this.profile.next(null)),
+        tap(() => this.setProfile(null)),
         switchMap((uid) => (uid ? this.followAccount(uid) : of(null))),
       )
-      .subscribe((record) => this.profile.next(record));
+      .subscribe((record) => this.setProfile(record));
   }
 
   belongsToRole(user: User | null | undefined, role: string): boolean {
@@ -146,6 +146,11 @@ export class AuthService {
     } catch (reason) {
       throw toError(reason);
     }
+  }
+
+  /** Absent stays absent without a second delivery; every record is delivered. */
+  private setProfile(record: User | null): void {
+    if (record !== null || this.profile.value !== null) this.profile.next(record);
   }
 
   private followAccount(uid: string): Observable<User | null> {
