@@ -5,11 +5,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, calendar, informationCircle, options } from 'ionicons/icons';
 import cloneDeep from 'lodash-es/cloneDeep';
-import { Subscription, of, switchMap } from 'rxjs';
+import { Subscription, firstValueFrom, of, switchMap } from 'rxjs';
 
 import { User } from '../../models/records';
 import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
-import { ReminderActionPerformed, TAP_ACTION_ID } from '../../platform/reminders/reminder-platform';
+import { ReminderActionPerformed } from '../../platform/reminders/reminder-platform';
 import { REMINDER_PLATFORM } from '../../platform/reminders/provide-reminder-platform';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
@@ -17,6 +17,7 @@ import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
+import { handleReminderAction } from '../../services/reminder-actions';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
 import { ReminderPermissionNotice } from './reminder-permission-notice';
@@ -113,45 +114,18 @@ export class TabsPage implements OnDestroy {
     await this.reminders.onActionPerformed((action) => this.reminderAction(action));
   }
 
-  private async reminderAction(action: ReminderActionPerformed): Promise<void> {
-    const { eventId, userId } = action.reminder.extra ?? {};
-    switch (action.actionId) {
-      case TAP_ACTION_ID:
-      case 'view':
-        await this.router.navigateByUrl('/app');
-        return;
-      case 'done':
-        if (eventId === undefined || !userId) return;
-        await this.markDoneFromReminder(Number(eventId), userId);
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** Only the signed-in account's own reminder may change its event. */
-  private async markDoneFromReminder(eventId: number, userId: string): Promise<void> {
-    const signedIn = this.user?.id ?? (await this.currentUid());
-    if (signedIn !== userId) {
-      this.messageService.displayToastMessage({
-        message: this.languageService.getTranslation('notification.otherAccountReminder'),
-        color: 'lavender',
-        duration: 3000,
-      });
-      return;
-    }
-    this.dataService.markEvent(eventId, userId, true).subscribe({
-      next: () => this.router.navigateByUrl('/app'),
-      error: (err: unknown) => this.messageService.displayError(messageOf(err)),
-    });
-  }
-
-  private currentUid(): Promise<string | undefined> {
-    return new Promise((resolve) => {
-      const sub = this.authService.signedIn$.subscribe((u) => {
-        resolve(u?.uid);
-        queueMicrotask(() => sub.unsubscribe());
-      });
+  private reminderAction(action: ReminderActionPerformed): Promise<void> {
+    return handleReminderAction(action, {
+      signedInUid: () => firstValueFrom(this.authService.signedIn$).then((u) => u?.uid),
+      markEvent: (eventId, uid, done) => this.dataService.markEvent(eventId, uid, done),
+      openDashboard: () => this.router.navigateByUrl('/app'),
+      showError: (message) => this.messageService.displayError(message),
+      showOtherAccount: () =>
+        this.messageService.displayToastMessage({
+          message: this.languageService.getTranslation('notification.otherAccountReminder'),
+          color: 'lavender',
+          duration: 3000,
+        }),
     });
   }
 
