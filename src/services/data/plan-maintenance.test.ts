@@ -1,0 +1,197 @@
+import '@angular/compiler';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { DateUtilities } from '../../models/date-utilities';
+import { newDefaultMedication } from '../../models/default-medication';
+import { InjectionEvent, User } from '../../models/records';
+import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
+import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
+import { DataService } from '../data.service';
+import { NotificationService } from '../notification.service';
+import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
+import { catalogueLookup } from '../testing/catalogue-lookup';
+import { PlanMaintenance } from './plan-maintenance';
+
+const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const en = catalogueLookup('en');
+let dbCount = 0;
+
+function newUser(stock: number, injectionTime = at(2025, 3, 3, 8)): User {
+  const medication = newDefaultMedication();
+  medication.injectionTime = injectionTime;
+  medication.notifyAt = at(2025, 3, 3, 7, 30);
+  medication.inventory.stock = stock;
+  medication.nextInjection = { at: null, spot: { ...medication.spots[0] } };
+  return { id: 'user-1', email: 'a@b.c', firstRun: false, roles: ['user'], femaleAvatar: false, medication };
+}
+
+describe('plan maintenance', () => {
+  let data: DataService;
+  let platform: RecordingReminderPlatform;
+  let engine: PlanMaintenance;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(2025, 3, 4, 9)); // Tuesday 4 March 2025, 09:00
+    data = new DataService(new DexieDocumentStore(`maintenance-${++dbCount}`));
+    platform = new RecordingReminderPlatform('ios');
+    engine = new PlanMaintenance(data, new NotificationService(platform, en));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const openEvents = () => firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
+  const storedUser = async () => (await firstValueFrom(data.getUser('user-1')))!;
+  const day = (t: unknown) => DateUtilities.dateToYMDString(t as Date);
+  const pendingIds = async () => (await platform.getPending()).map((p) => p.id).sort((a, b) => a - b);
+
+  it('follows the road of one injection: generated, reminded at 07:30, done at 07:45', async () => {
+    const user = newUser(5);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    expect((await openEvents()).map((e) => e.id)).toEqual([20250305, 20250307, 20250310, 20250312, 20250314]);
+    expect(await pendingIds()).toEqual([20250305, 20250307, 20250310, 20250312, 20250314, REORDER_REMINDER_ID]);
+    const first = (await platform.getPending()).find((p) => p.id === 20250305)!;
+    expect(first.schedule.at).toEqual(at(2025, 3, 5, 7, 30));
+
+    vi.setSystemTime(at(2025, 3, 5, 7, 30));
+    platform.fire(20250305);
+    vi.setSystemTime(at(2025, 3, 5, 7, 45));
+    await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
+
+    const stored = await storedUser();
+    expect(stored.medication!.inventory).toMatchObject({ stock: 4, used: 1 });
+    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(20250307);
+    expect(stored.medication!.nextInjection.spot.id).toBe(2);
+    expect(stored.disabled).toBe(false);
+    expect(DateUtilities.getDateFromTimestamp(stored.appLastUsed)).toEqual(at(2025, 3, 5, 7, 45));
+    const done = (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true)))[0];
+    expect(done.id).toBe(20250305);
+    expect(DateUtilities.getDateFromTimestamp(done.doneAt)).toEqual(at(2025, 3, 5, 7, 45));
+    expect(await pendingIds()).toEqual([20250307, 20250310, 20250312, 20250314, REORDER_REMINDER_ID]);
+  });
+
+  it('marking the last future dose writes only the event', async () => {
+    const user = newUser(1);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    const before = await storedUser();
+    await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
+    expect((await storedUser()).medication!.inventory.stock).toBe(before.medication!.inventory.stock);
+    expect(user.medication!.inventory.used).toBe(0);
+  });
+
+  it.each([
+    { stock: 5, reorder: 20250307, end: 20250314 },
+    { stock: 4, reorder: 20250305, end: 20250312 },
+  ])('with $stock events the reorder day is $reorder and the end $end', async ({ stock, reorder, end }) => {
+    const user = newUser(stock);
+    await firstValueFrom(engine.updateEventsAndNotifications(user, en));
+    const inventory = (await storedUser()).medication!.inventory;
+    expect(day(DateUtilities.getDateFromTimestamp(inventory.reorderDate))).toBe(reorder);
+    expect(DateUtilities.getDateFromTimestamp(inventory.endDate)).toEqual(at(2025, 3, Number(String(end).slice(6)), 8));
+    expect(DateUtilities.getDateFromTimestamp(inventory.updatedAt)).toEqual(at(2025, 3, 4));
+  });
+
+  it('a refill of 10 on a stock of 3 gives 13 doses, used reset, 13 events; a refill of 0 keeps used', async () => {
+    const user = newUser(3);
+    user.medication!.inventory.used = 4;
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 3, used: 4 });
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 10, en));
+    expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 13, used: 0 });
+    const events = await openEvents();
+    expect(events).toHaveLength(13);
+    expect(events[0].id).toBe(20250305);
+  });
+
+  it('a regeneration on the day of an injection already marked done reopens it', async () => {
+    const user = newUser(3, at(2025, 3, 5, 8));
+    vi.setSystemTime(at(2025, 3, 5, 7, 40));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    expect((await openEvents())[0].id).toBe(20250305);
+  });
+
+  it('recounts the stock from open events, missed ones included, and reads only once', async () => {
+    const user = newUser(7, at(2025, 2, 24, 8));
+    vi.setSystemTime(at(2025, 2, 24, 7));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    vi.setSystemTime(at(2025, 3, 1, 9)); // the Monday and Wednesday injections were missed
+    user.medication!.inventory.stock = 99;
+    await firstValueFrom(engine.calculateStockForActiveEvents(user));
+    let stored = await storedUser();
+    expect(stored.medication!.inventory.stock).toBe(7);
+    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(20250224);
+    expect(DateUtilities.getDateFromTimestamp(stored.medication!.inventory.endDate)).toEqual(at(2025, 3, 10, 8));
+
+    await firstValueFrom(data.deleteInjectionEvent(20250310, 'user-1'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stored = await storedUser();
+    expect(stored.medication!.inventory.stock).toBe(7);
+  });
+
+  it('recounting with no open event writes nothing and delivers once', async () => {
+    const user = newUser(0);
+    await firstValueFrom(data.saveUser(user));
+    const values: unknown[] = [];
+    await new Promise<void>((resolve) => engine.calculateStockForActiveEvents(user).subscribe({ next: (v) => values.push(v), complete: resolve }));
+    expect(values).toEqual([undefined]);
+  });
+
+  it('a profile save with reminders off clears every reminder and the pairs of future events', async () => {
+    const user = newUser(5);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    user.medication!.enableNotifications = false;
+    await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
+    expect(await platform.getPending()).toEqual([]);
+    expect((await openEvents()).map((e) => e.notifications)).toEqual(Array(5).fill({ atId: null, notifyAt: null }));
+  });
+
+  it('a profile save puts moved events back on the plan clock time and the reminders on the new time', async () => {
+    const user = newUser(3);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    const moved = (await openEvents())[1];
+    moved.injection.at = at(2025, 3, 7, 10, 15);
+    await firstValueFrom(data.saveInjectionEvent(moved));
+    user.medication!.notifyAt = at(2025, 3, 4, 6, 45);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
+    const events = await openEvents();
+    expect(events.map((e) => DateUtilities.getDateFromTimestamp(e.injection.at))).toEqual([at(2025, 3, 5, 8), at(2025, 3, 7, 8), at(2025, 3, 10, 8)]);
+    const pending = (await platform.getPending()).filter((p) => p.id !== REORDER_REMINDER_ID);
+    expect(pending.map((p) => p.schedule.at)).toEqual([at(2025, 3, 5, 6, 45), at(2025, 3, 7, 6, 45), at(2025, 3, 10, 6, 45)]);
+  });
+
+  it('rescheduling deletes only future open events before regenerating', async () => {
+    const user = newUser(3, at(2025, 3, 3, 8));
+    vi.setSystemTime(at(2025, 3, 3, 7));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    vi.setSystemTime(at(2025, 3, 4, 9)); // Monday's injection missed
+    user.medication!.injectionDays = [2, 4];
+    user.medication!.injectionTime = at(2025, 3, 4, 8);
+    await firstValueFrom(engine.rescheduleEventsAndNotifications(user, en));
+    expect((await openEvents()).map((e: InjectionEvent) => e.id)).toEqual([20250303, 20250306, 20250311, 20250313]);
+  });
+
+  it('fails with the first failure and keeps what was already written', async () => {
+    const user = newUser(2);
+    platform.refuseNext('schedule', new Error('Notifications are blocked'));
+    await expect(firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en))).rejects.toThrow('Notifications are blocked');
+    // The events batch started before the refusal and still lands; nothing is rolled back.
+    await expect.poll(async () => (await openEvents()).length).toBe(2);
+  });
+
+  it('a plan whose spot table is broken fails the result instead of throwing', async () => {
+    const user = newUser(2);
+    user.medication!.spots = user.medication!.spots.slice(0, 20);
+    await expect(firstValueFrom(engine.updateEventsAndNotifications(user, en))).rejects.toThrow(/spot table/);
+  });
+
+  it('updateSpots stores a copy of the reordered table', async () => {
+    const user = newUser(0);
+    await firstValueFrom(data.saveUser(user));
+    const basics = user.medication!.spots.slice(0, 8).map((s, i) => ({ ...s, order: 8 - i, depth: 5 }));
+    await firstValueFrom(engine.updateSpots('user-1', user.medication!, basics));
+    const spots = (await storedUser()).medication!.spots;
+    expect([spots[0], spots[8], spots[16]].map((s) => [s.order, s.depth])).toEqual([[8, 5], [8, 5], [8, 5]]);
+  });
+});
