@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { DOCUMENT } from '@angular/common';
 import { Injector } from '@angular/core';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
@@ -25,23 +26,35 @@ class CatalogueLoader implements TranslateLoader {
   }
 
   getTranslation(lang: string): Observable<object> {
-    if (this.failing.has(lang) || !catalogues[lang]) return throwError(() => new Error(`${lang}.json: 404`));
-    return from(this.held.get(lang) ?? Promise.resolve()).pipe(map(() => structuredClone(catalogues[lang])));
+    if (this.failing.has(lang) || !catalogues[lang])
+      return throwError(() => new Error(`${lang}.json: 404`));
+    return from(this.held.get(lang) ?? Promise.resolve()).pipe(
+      map(() => structuredClone(catalogues[lang])),
+    );
   }
 }
 
 function setUp(device: string | undefined, preferences = new MemoryPreferencesStore()) {
   const loader = new CatalogueLoader();
+  const page = {
+    documentElement: {
+      attributes: { lang: 'en' } as Record<string, string>,
+      setAttribute(name: string, value: string) {
+        this.attributes[name] = value;
+      },
+    },
+  };
   const injector = Injector.create({
     providers: [
       LanguageService,
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
       { provide: PREFERENCES, useValue: preferences },
+      { provide: DOCUMENT, useValue: page },
     ],
   });
   const translate = injector.get(TranslateService);
   vi.spyOn(translate, 'getBrowserLang').mockReturnValue(device);
-  return { service: injector.get(LanguageService), translate, preferences, loader };
+  return { service: injector.get(LanguageService), translate, preferences, loader, page };
 }
 
 afterEach(() => {
@@ -103,13 +116,15 @@ describe('LanguageService.setLanguage', () => {
     expect(await preferences.get('SELECTED_LANGUAGE')).toEqual({ value: 'el' });
   });
 
-  it('switches the date library’s names with the language', async () => {
-    const { service } = setUp('en');
+  it('switches the date library’s names and the page’s language with the texts', async () => {
+    const { service, page } = setUp('en');
     const wednesday = new Date(2025, 2, 5, 8, 0);
     await service.setLanguage('el');
     expect(dayjs(wednesday).format('dddd D MMM YYYY')).toBe('Τετάρτη 5 Μαρ 2025');
+    expect(page.documentElement.attributes['lang']).toBe('el');
     await service.setLanguage('en');
     expect(dayjs(wednesday).format('dddd D MMM YYYY')).toBe('Wednesday 5 Mar 2025');
+    expect(page.documentElement.attributes['lang']).toBe('en');
   });
 
   it('fails on a catalogue that does not load and keeps the previous language', async () => {
@@ -151,12 +166,32 @@ describe('LanguageService.getTranslation', () => {
 
   it.each([
     ['schedule.confirmDeleteEventsMessage', ['3'], 'You are about to delete 3 events. Continue?'],
-    ['notification.reorderText', ['Copaxone', '12 Mar 2025'], 'Consider ordering supplies for Copaxone. Stock available until 12 Mar 2025'],
+    [
+      'notification.reorderText',
+      ['Copaxone', '12 Mar 2025'],
+      'Consider ordering supplies for Copaxone. Stock available until 12 Mar 2025',
+    ],
     // Values are inserted as they are: no "$&" patterns, no second round of filling.
-    ['notification.reorderText', ['{1} & $&', 'May'], 'Consider ordering supplies for {1} & $&. Stock available until May'],
-    ['notification.reorderText', ['Copaxone'], 'Consider ordering supplies for Copaxone. Stock available until {1}'],
-    ['notification.reorderText', [], 'Consider ordering supplies for {0}. Stock available until {1}'],
-    ['notification.reorderText', undefined, 'Consider ordering supplies for {0}. Stock available until {1}'],
+    [
+      'notification.reorderText',
+      ['{1} & $&', 'May'],
+      'Consider ordering supplies for {1} & $&. Stock available until May',
+    ],
+    [
+      'notification.reorderText',
+      ['Copaxone'],
+      'Consider ordering supplies for Copaxone. Stock available until {1}',
+    ],
+    [
+      'notification.reorderText',
+      [],
+      'Consider ordering supplies for {0}. Stock available until {1}',
+    ],
+    [
+      'notification.reorderText',
+      undefined,
+      'Consider ordering supplies for {0}. Stock available until {1}',
+    ],
     ['settings.notificationsCreated', ['12', 'unused'], '12 notifications created.'],
     ['login.signInProvider', ['x'], 'Continue with '],
   ])('fills %s with %j', async (key, params, expected) => {
@@ -168,7 +203,9 @@ describe('LanguageService.getTranslation', () => {
   it('fills placeholders in Greek too', async () => {
     const { service } = setUp('el');
     await service.setLanguage('el');
-    expect(service.getTranslation('schedule.confirmDeleteEventsMessage', ['3'])).toBe('Πρόκειται να διαγράψετε 3 συμβάντα. Να συνεχίσω;');
+    expect(service.getTranslation('schedule.confirmDeleteEventsMessage', ['3'])).toBe(
+      'Πρόκειται να διαγράψετε 3 συμβάντα. Να συνεχίσω;',
+    );
   });
 
   it('gives sections and lists as copies the caller may change', async () => {
@@ -177,21 +214,38 @@ describe('LanguageService.getTranslation', () => {
 
     const steps = service.getTranslation('appTour.stepContent');
     expect(steps).toHaveLength(7);
-    expect(steps[0]).toEqual({ title: 'Navigation', text: 'Click the icons to navigate to the pages of the application.' });
+    expect(steps[0]).toEqual({
+      title: 'Navigation',
+      text: 'Click the icons to navigate to the pages of the application.',
+    });
 
     const medicationName = service.getTranslation('validations').medicationName;
-    expect(medicationName.map((rule: { type: string }) => rule.type)).toEqual(['required', 'minlength', 'maxlength']);
+    expect(medicationName.map((rule: { type: string }) => rule.type)).toEqual([
+      'required',
+      'minlength',
+      'maxlength',
+    ]);
 
     steps.length = 0;
     medicationName[0].message = 'changed';
     expect(service.getTranslation('appTour.stepContent')).toHaveLength(7);
-    expect(service.getTranslation('validations.medicationName')[0].message).toBe('Medication name is required.');
+    expect(service.getTranslation('validations.medicationName')[0].message).toBe(
+      'Medication name is required.',
+    );
   });
 
   it('gives the calendar names of the language in use', async () => {
     const { service } = setUp('el');
     await service.setLanguage('el');
-    expect(service.getTranslation('calendar.dayShortNames')).toEqual(['Κυρ', 'Δευ', 'Τρι', 'Τετ', 'Πεμ', 'Παρ', 'Σαβ']);
+    expect(service.getTranslation('calendar.dayShortNames')).toEqual([
+      'Κυρ',
+      'Δευ',
+      'Τρι',
+      'Τετ',
+      'Πεμ',
+      'Παρ',
+      'Σαβ',
+    ]);
     expect(service.getTranslation('calendar.monthNames')[0]).toBe('Ιανουάριος');
   });
 });
@@ -212,7 +266,12 @@ describe('LanguageService language list', () => {
     const { service } = setUp('en');
     expect(service.getSelectedLanguage()).toBeUndefined();
     await service.setLanguage('el');
-    expect(service.getSelectedLanguage()).toEqual({ id: 0, text: 'Greek', value: 'el', img: 'assets/img/greece.svg' });
+    expect(service.getSelectedLanguage()).toEqual({
+      id: 0,
+      text: 'Greek',
+      value: 'el',
+      img: 'assets/img/greece.svg',
+    });
     await service.setLanguage('en');
     expect(service.getSelectedLanguage()?.id).toBe(1);
   });

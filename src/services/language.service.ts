@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
@@ -27,7 +28,12 @@ function isSupported(code: string | null | undefined): code is string {
 function lookUp(catalogue: unknown, key: string): unknown {
   let node: unknown = catalogue;
   for (const part of key.split('.')) {
-    if (node === null || typeof node !== 'object' || !Object.prototype.hasOwnProperty.call(node, part)) return undefined;
+    if (
+      node === null ||
+      typeof node !== 'object' ||
+      !Object.prototype.hasOwnProperty.call(node, part)
+    )
+      return undefined;
     node = (node as Record<string, unknown>)[part];
   }
   return node;
@@ -63,10 +69,13 @@ export class LanguageService {
 
   private readonly translate = inject(TranslateService);
   private readonly preferences = inject(PREFERENCES);
+  private readonly document = inject(DOCUMENT, { optional: true });
   private latestRequest = 0;
 
   setInitialAppLanguage(): void {
-    this.chooseInitialLanguage().catch((err: unknown) => console.error('Could not set the start language:', err));
+    this.chooseInitialLanguage().catch((err: unknown) =>
+      console.error('Could not set the start language:', err),
+    );
   }
 
   getLanguages(): Language[] {
@@ -89,6 +98,8 @@ export class LanguageService {
     if (request !== this.latestRequest) return;
     this.selected = code;
     dayjs.locale(code);
+    // Screen readers pick their voice, and Greek capitals drop their accents, by the page's language.
+    this.document?.documentElement.setAttribute('lang', code);
     await this.preferences.set(PreferenceKey.selectedLanguage, code);
   }
 

@@ -65,7 +65,9 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const controller = new FakeLoadingController();
-  const injector = Injector.create({ providers: [LoadingService, { provide: LoadingController, useValue: controller }] });
+  const injector = Injector.create({
+    providers: [LoadingService, { provide: LoadingController, useValue: controller }],
+  });
   return { service: injector.get(LoadingService), controller };
 }
 
@@ -131,10 +133,16 @@ describe('LoadingService', () => {
     ['work ends while the overlay is coming up', ['P', 'c0', 'D', 'u0']],
     ['work ends before the overlay exists', ['P', 'D', 'c0']],
     ['two operations in a row, both overlays late', ['P', 'D', 'P', 'D', 'c0', 'u0', 'c1', 'u1']],
-    ['the first overlay comes up while the second is asked for', ['P', 'c0', 'D', 'P', 'u0', 'c1', 'u1', 'D']],
+    [
+      'the first overlay comes up while the second is asked for',
+      ['P', 'c0', 'D', 'P', 'u0', 'c1', 'u1', 'D'],
+    ],
     ['the first overlay comes up after the second', ['P', 'c0', 'D', 'P', 'c1', 'u1', 'u0', 'D']],
     ['the first overlay is created last', ['P', 'D', 'P', 'c1', 'u1', 'D', 'c0']],
-    ['second operation ends before its overlay is up', ['P', 'c0', 'u0', 'D', 'P', 'c1', 'D', 'u1']],
+    [
+      'second operation ends before its overlay is up',
+      ['P', 'c0', 'u0', 'D', 'P', 'c1', 'D', 'u1'],
+    ],
   ])('leaves no overlay on screen when %s', async (_case, steps) => {
     const { controller, service, byRequest } = await play(steps);
     byRequest.filter((o) => o.state === 'coming up').forEach((o) => o.comeUp());

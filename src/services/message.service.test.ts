@@ -40,7 +40,12 @@ describe('MessageService', () => {
       providers: [
         MessageService,
         LanguageService,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => of(catalogues[lang]) } } }),
+        provideTranslateService({
+          loader: {
+            provide: TranslateLoader,
+            useValue: { getTranslation: (lang: string) => of(catalogues[lang]) },
+          },
+        }),
         { provide: PREFERENCES, useValue: new MemoryPreferencesStore() },
         { provide: ToastController, useValue: toasts },
       ],
@@ -75,21 +80,26 @@ describe('MessageService', () => {
   it.each([
     ['en', 'Error', 'Dismiss'],
     ['el', 'Σφάλμα', 'Κλείσιμο'],
-  ])('shows an error in %s as a five-second danger toast with the message unchanged', async (code, header, closeLabel) => {
-    await languages.setLanguage(code);
-    messages.displayError('Missing or insufficient permissions.');
-    await settle();
-    expect(toasts.shown).toEqual([
-      {
-        header,
-        message: 'Missing or insufficient permissions.',
-        color: 'danger',
-        duration: 5000,
-        keyboardClose: true,
-        buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': closeLabel } }],
-      },
-    ]);
-  });
+  ])(
+    'shows an error in %s as a five-second danger toast with the message unchanged',
+    async (code, header, closeLabel) => {
+      await languages.setLanguage(code);
+      messages.displayError('Missing or insufficient permissions.');
+      await settle();
+      expect(toasts.shown).toEqual([
+        {
+          header,
+          message: 'Missing or insufficient permissions.',
+          color: 'danger',
+          duration: 5000,
+          keyboardClose: true,
+          buttons: [
+            { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': closeLabel } },
+          ],
+        },
+      ]);
+    },
+  );
 
   it('returns at once and logs a toast that cannot be shown', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -37,6 +37,10 @@ export class MessageService {
 
   private closeButton(): ToastButton {
     // An icon alone says nothing to a screen reader.
-    return { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': this.languageService.getTranslation('action.dismiss') } };
+    return {
+      icon: 'close',
+      role: 'cancel',
+      htmlAttributes: { 'aria-label': this.languageService.getTranslation('action.dismiss') },
+    };
   }
 }

@@ -7,7 +7,9 @@ import { PREFERENCES } from '../platform/preferences/preferences';
 import { StorageService } from './storage.service';
 
 function setUp(preferences = new MemoryPreferencesStore()) {
-  const injector = Injector.create({ providers: [StorageService, { provide: PREFERENCES, useValue: preferences }] });
+  const injector = Injector.create({
+    providers: [StorageService, { provide: PREFERENCES, useValue: preferences }],
+  });
   return { storage: injector.get(StorageService), preferences };
 }
 
@@ -19,7 +21,12 @@ describe('StorageService', () => {
   });
 
   it.each([
-    ['saveAuthenticatedUserId', (s: StorageService) => s.saveAuthenticatedUserId('uid-42'), 'userId', 'uid-42'],
+    [
+      'saveAuthenticatedUserId',
+      (s: StorageService) => s.saveAuthenticatedUserId('uid-42'),
+      'userId',
+      'uid-42',
+    ],
     ['saveWizardRun', (s: StorageService) => s.saveWizardRun(), 'app-wizard-run', 'true'],
     ['saveAppTourRun', (s: StorageService) => s.saveAppTourRun(), 'app-tour-seen', 'true'],
     ['saveAppRatingRun', (s: StorageService) => s.saveAppRatingRun(2), 'app-rating', '2'],

@@ -58,7 +58,9 @@ describe('translation catalogues', () => {
   });
 
   it('keep every placeholder and line break of a text in its translation', () => {
-    const differing = [...english].filter(([path, text]) => markers(text).join() !== markers(greek.get(path) ?? '').join());
+    const differing = [...english].filter(
+      ([path, text]) => markers(text).join() !== markers(greek.get(path) ?? '').join(),
+    );
     expect(differing).toEqual([]);
   });
 
@@ -68,7 +70,9 @@ describe('translation catalogues', () => {
   });
 
   it('leave no English text in the Greek catalogue, and no Greek text in the English one but ΟΚ', () => {
-    const untranslated = [...greek].filter(([path, text]) => !isRuleName(path) && !GREEK_LETTER.test(text));
+    const untranslated = [...greek].filter(
+      ([path, text]) => !isRuleName(path) && !GREEK_LETTER.test(text),
+    );
     expect(untranslated).toEqual([]);
     const mixed = [...english].filter(([, text]) => GREEK_LETTER.test(text)).map(([path]) => path);
     expect(mixed).toEqual(['action.ok']);
@@ -78,8 +82,16 @@ describe('translation catalogues', () => {
     ['action.ok', '\u039f\u039a', '\u039f\u039a'],
     ['login.signInProvider', 'Continue with ', 'Σύνδεση με'],
     ['notification.notificationText', 'for your injection at', 'για την ένεση '],
-    ['validations.used.0.message', 'Number must be between: ', 'Ο αριθμός πρέπει να είναι μεταξύ: '],
-    ['settings.resetAccountMessage', 'You are about to reset your account!<br>Your data will be erased!<br>Continue?', 'Πρόκειται να διαγράψετε το λογαριασμό σας!<br>Τα δεδομένα σας θα σβηστούν!<br>Θέλετε να συνεχίσετε;\''],
+    [
+      'validations.used.0.message',
+      'Number must be between: ',
+      'Ο αριθμός πρέπει να είναι μεταξύ: ',
+    ],
+    [
+      'settings.resetAccountMessage',
+      'You are about to reset your account!<br>Your data will be erased!<br>Continue?',
+      "Πρόκειται να διαγράψετε το λογαριασμό σας!<br>Τα δεδομένα σας θα σβηστούν!<br>Θέλετε να συνεχίσετε;'",
+    ],
   ])('keep %s character for character', (path, englishText, greekText) => {
     expect([english.get(path), greek.get(path)]).toEqual([englishText, greekText]);
   });
@@ -106,7 +118,12 @@ describe('translation catalogues', () => {
     const injector = Injector.create({
       providers: [
         LanguageService,
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => of(lang === 'el' ? el : en) } } }),
+        provideTranslateService({
+          loader: {
+            provide: TranslateLoader,
+            useValue: { getTranslation: (lang: string) => of(lang === 'el' ? el : en) },
+          },
+        }),
         { provide: PREFERENCES, useValue: new MemoryPreferencesStore() },
       ],
     });
