@@ -1,15 +1,24 @@
-import { type Observable, defer, shareReplay, switchMap } from 'rxjs';
+import { type Observable, ReplaySubject, Subject, defer, merge, shareReplay, switchMap } from 'rxjs';
 
 import type { IdentityPlatform, IdentitySignInResult, IdentityUser, SignInProvider } from './identity-platform';
 
 /** An identity platform whose code is fetched on first use, so it never weighs on the first screen. */
 export class DeferredIdentityPlatform implements IdentityPlatform {
   private loading?: Promise<IdentityPlatform>;
+  private readonly loaded = new ReplaySubject<IdentityPlatform>(1);
+  private readonly loadFailed = new Subject<null>();
 
-  readonly user$: Observable<IdentityUser | null> = defer(() => this.load()).pipe(
-    switchMap((platform) => platform.user$),
-    shareReplay({ bufferSize: 1, refCount: false }),
-  );
+  /**
+   * When the code cannot be fetched (offline at start) this reads as signed out, so routing goes
+   * on; a later sign-in fetches it again, and from then on the real state is followed.
+   */
+  readonly user$: Observable<IdentityUser | null> = defer(() => {
+    this.load().catch((error: unknown) => {
+      console.error('Sign-in could not be loaded; continuing signed out.', error);
+      this.loadFailed.next(null);
+    });
+    return merge(this.loadFailed, this.loaded.pipe(switchMap((platform) => platform.user$)));
+  }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
 
   constructor(private readonly loader: () => Promise<IdentityPlatform>) {}
 
@@ -22,11 +31,17 @@ export class DeferredIdentityPlatform implements IdentityPlatform {
   }
 
   private load(): Promise<IdentityPlatform> {
-    // A failed chunk download is not remembered: the next call tries again.
-    this.loading ??= this.loader().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
+    // A failed fetch is not remembered: the next call tries again.
+    this.loading ??= this.loader().then(
+      (platform) => {
+        this.loaded.next(platform);
+        return platform;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 }
