@@ -193,5 +193,6 @@ describe('plan maintenance', () => {
     await firstValueFrom(engine.updateSpots('user-1', user.medication!, basics));
     const spots = (await storedUser()).medication!.spots;
     expect([spots[0], spots[8], spots[16]].map((s) => [s.order, s.depth])).toEqual([[8, 5], [8, 5], [8, 5]]);
+    expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8 });
   });
 });

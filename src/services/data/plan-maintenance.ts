@@ -150,6 +150,10 @@ export class PlanMaintenance {
   updateSpots(uid: string, medication: Medication, basicSpots: Spot[]): Observable<void> {
     return guarded(() => {
       medication.spots = structuredClone(updateSpotsArray(medication.spots, basicSpots));
+      // The rotation starts from the next spot's order, so it must follow its row's new order.
+      const next = medication.nextInjection?.spot;
+      const row = next && medication.spots.find((s) => s.id === next.id);
+      if (next && row) next.order = row.order;
       return joined([this.store.updateUserMedication(uid, medication)]);
     });
   }
