@@ -1,15 +1,21 @@
 import { expect, test } from '@playwright/test';
 
+import { watchErrors } from './helpers/app';
+
 test.describe('app start', () => {
-  test('opens on its first screen with no console error', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
-    });
-    page.on('pageerror', (err) => errors.push(err.message));
+  test('opens on the splash screen with its version line and logs no error', async ({ page }) => {
+    const errors = watchErrors(page);
     await page.goto('/');
     await expect(page).toHaveTitle('Pelmora');
-    await expect(page.getByRole('heading', { name: 'Pelmora' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pelmora' })).toBeVisible();
+    // In a browser there is no app version to read: the line reads "version " alone.
+    await expect(page.locator('.version')).toHaveText('version ');
+    await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
     expect(errors).toEqual([]);
+  });
+
+  test('"/splash" shows the splash screen too', async ({ page }) => {
+    await page.goto('/splash');
+    await expect(page.locator('app-splash')).toBeVisible();
   });
 });

@@ -7,6 +7,7 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideLottieOptions } from 'ngx-lottie';
 
 import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
 import { provideDevicePlatform } from '../platform/device/capacitor-device-platform';
@@ -28,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(BackgroundPreloading)),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
+    // The animation player is fetched only when a screen first shows an animation.
+    provideLottieOptions({ player: () => import('lottie-web') }),
     provideDocumentStore(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
