@@ -24,8 +24,9 @@ type Bound = number | string | null | undefined;
 export class CounterInput implements ControlValueAccessor, Validator, OnChanges {
   /** Shown as it is set; the form hears only of the user's own changes. */
   readonly counterValue = input<Count>(0);
-  readonly counterRangeMin = input<Bound>(undefined, { alias: 'min' });
-  readonly counterRangeMax = input<Bound>(undefined, { alias: 'max' });
+  /** The bounds of the range check; either may be left out. */
+  readonly min = input<Bound>(undefined);
+  readonly max = input<Bound>(undefined);
   /** Accessible name of the number field, when no visible label points at it. */
   readonly label = input<string>('');
 
@@ -34,8 +35,8 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
 
   /** Accepts every value until a bound has been bound. */
   private readonly validateFn = computed<ValidatorFn>(() => {
-    const min = this.counterRangeMin();
-    const max = this.counterRangeMax();
+    const min = this.min();
+    const max = this.max();
     return min === undefined && max === undefined ? () => null : rangeValidator(min, max);
   });
   private propagateChange: (value: Count) => void = () => undefined;
@@ -47,7 +48,7 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
 
   ngOnChanges(changes: SimpleChanges): void {
     // New bounds: the form checks its value again.
-    if (changes['counterRangeMin'] || changes['counterRangeMax']) this.validatorChanged();
+    if (changes['min'] || changes['max']) this.validatorChanged();
   }
 
   increase(): void {
