@@ -160,10 +160,11 @@ export function syringeAnimation() {
   const drop = group(
     'drop',
     [pathItem(ellipse(0, 0, 5, 6)), fillItem(GREEN)],
+    // The drop falls and fades, then is put back hidden so the loop starts clean.
     groupTransform({
-      p: keyed([[26, [tip + 2, cy]], [44, [tip + 6, cy + 22]]], EASE_IN_OUT, true),
-      s: keyed([[26, [0, 0]], [32, [100, 100]], [44, [100, 100]]]),
-      o: keyed([[26, 100], [36, 100], [44, 0]]),
+      p: keyed([[26, [tip + 2, cy]], [44, [tip + 6, cy + 22]], [45, [tip + 2, cy]]], EASE_IN_OUT, true),
+      s: keyed([[26, [0, 0]], [32, [100, 100]], [44, [100, 100]], [45, [0, 0]]]),
+      o: keyed([[0, 0], [26, 0], [27, 100], [36, 100], [44, 0]]),
     }),
   );
   // Drawn front to back: the first shape sits on top.

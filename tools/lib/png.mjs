@@ -1,6 +1,6 @@
 // PNG writer for rendered pictures. Flat drawings hold a few hundred colours at most
 // (fills plus anti-aliased edges), so a palette image keeps them small at full sharpness.
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -157,4 +157,68 @@ export function encodeRgbaPng(width, height, rgba) {
     chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Decodes the PNGs these tools write (8-bit palette or RGBA, not interlaced) to RGBA pixels. */
+export function decodePng(buf) {
+  if (!buf.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let type = 0;
+  let plte = null;
+  let trns = null;
+  const idat = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const kind = buf.toString('ascii', pos + 4, pos + 8);
+    const data = buf.subarray(pos + 8, pos + 8 + len);
+    if (crc32(buf.subarray(pos + 4, pos + 8 + len)) !== buf.readUInt32BE(pos + 8 + len)) throw new Error(`bad CRC in ${kind}`);
+    if (kind === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      type = data[9];
+      if (data[8] !== 8 || data[12] !== 0 || (type !== 3 && type !== 6)) throw new Error('unsupported PNG layout');
+    } else if (kind === 'PLTE') plte = data;
+    else if (kind === 'tRNS') trns = data;
+    else if (kind === 'IDAT') idat.push(data);
+    pos += 12 + len;
+  }
+  const bpp = type === 3 ? 1 : 4;
+  const stride = width * bpp;
+  const raw = inflateSync(Buffer.concat(idat));
+  const img = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const f = raw[y * (stride + 1)];
+    const src = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = img.subarray(y * stride, (y + 1) * stride);
+    const up = y ? img.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    for (let x = 0; x < stride; x++) {
+      const a = x >= bpp ? row[x - bpp] : 0;
+      const b = up[x];
+      const c = x >= bpp ? up[x - bpp] : 0;
+      let p = 0;
+      if (f === 1) p = a;
+      else if (f === 2) p = b;
+      else if (f === 3) p = (a + b) >> 1;
+      else if (f === 4) {
+        const e = a + b - c;
+        const pa = Math.abs(e - a);
+        const pb = Math.abs(e - b);
+        const pc = Math.abs(e - c);
+        p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      row[x] = (src[x] + p) & 255;
+    }
+  }
+  if (type === 6) return { width, height, rgba: img };
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let k = 0; k < width * height; k++) {
+    const i = img[k];
+    rgba[k * 4] = plte[i * 3];
+    rgba[k * 4 + 1] = plte[i * 3 + 1];
+    rgba[k * 4 + 2] = plte[i * 3 + 2];
+    rgba[k * 4 + 3] = trns && i < trns.length ? trns[i] : 255;
+  }
+  return { width, height, rgba };
 }
