@@ -27,9 +27,15 @@ function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlat
   return new LocalIdentityPlatform((provider) => openLocalSignInSheet(modals, provider), inject(PREFERENCES));
 }
 
+/** Above loading overlays (40000+), below toasts (60000+). */
+const SHEET_Z_INDEX = 50000;
+
 async function openLocalSignInSheet(modals: ModalController, provider: SignInProvider): Promise<LocalSignInEntry | null> {
   const { LocalSignInSheet } = await import('./local/local-sign-in-sheet');
   const sheet = await modals.create({ component: LocalSignInSheet, componentProps: { provider } });
+  // It stands in for the provider's own screen, which sits above the whole app: also above the
+  // loading overlay the login screen puts up meanwhile (loadings stack over modals at 40000+).
+  sheet.style.zIndex = String(SHEET_Z_INDEX + sheet.overlayIndex);
   await sheet.present();
   const { data, role } = await sheet.onWillDismiss<LocalSignInEntry | null>();
   // Cancel button, backdrop tap, swipe down or the back button all mean "cancelled".
