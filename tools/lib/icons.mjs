@@ -49,9 +49,10 @@ function syringeParts(solid) {
 }
 
 /** App icon: white syringe with a green dose on navy, full bleed (the platforms round it). */
-export function appIconSvg(size = 1024, { rounded = false, transparent = false, scale = 1 } = {}) {
+export function appIconSvg(size = 1024, { rounded = false, transparent = false, scale = 0.76, solid = false } = {}) {
   const bg = transparent ? '' : rounded ? `<rect width="120" height="120" rx="26" fill="${NAVY}"/>` : `<rect width="120" height="120" fill="${NAVY}"/>`;
-  const mark = `<g transform="translate(60 60) scale(${0.92 * scale})">${brandSyringe({ id: 'a' })}</g>`;
+  // At favicon sizes the dose window is a blur: the one-colour mark reads better.
+  const mark = `<g transform="translate(60 60) scale(${scale})">${brandSyringe(solid ? { solid: WHITE, id: 'a' } : { id: 'a' })}</g>`;
   return svgDoc(120, 120, bg + mark, { width: size, height: size });
 }
 
@@ -70,7 +71,7 @@ export function splashSvg(size, dark) {
   const bg = dark ? NAVY : WHITE;
   const ink = dark ? WHITE : NAVY;
   const tile = dark
-    ? `<g transform="translate(500 440) scale(2.1)">${brandSyringe({ id: 's' })}</g>`
+    ? `<g transform="translate(500 430) scale(2.6)">${brandSyringe({ id: 's' })}</g>`
     : `<rect x="400" y="320" width="200" height="200" rx="44" fill="${NAVY}"/><g transform="translate(500 420) scale(1.55)">${brandSyringe({ id: 's' })}</g>`;
   const capH = 46;
   const word = glyphRun('Pelmora', 500, 640, capH, 'center');
