@@ -1,6 +1,6 @@
 // Body figures with the injection places: a large front view and a small back view
 // (for the buttocks), one drawing per picture set, every place split into three zones.
-import { ellipse, roundRect, spline, stroke, toD, transform, r2 } from './geometry.mjs';
+import { roundRect, spline, stroke, toD, transform, r2 } from './geometry.mjs';
 import { GREEN, GREEN_LIGHT, LAVENDER, LAVENDER_DEEP, LAVENDER_MID, NAVY, NAVY_SOFT } from './palette.mjs';
 import { glyphRun } from './letters.mjs';
 
@@ -225,14 +225,3 @@ export function avatarSvg(set, marked) {
   const body = [figure(set, FRONT, 'front', marked, 'f'), figure(set, BACK, 'back', marked, 'b')].join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR_WIDTH}" height="${AVATAR_HEIGHT}" viewBox="0 0 ${AVATAR_WIDTH} ${AVATAR_HEIGHT}">${body}</svg>\n`;
 }
-
-// Kept for the overlay check in tests: the place band outline in picture pixels.
-export function placeBox(set, part, left) {
-  const side = placeSide(part, left);
-  const fig = side.view === 'front' ? FRONT : BACK;
-  const p = PLACES[set][part];
-  const [x, y] = px(fig, p.cx * side.sign, p.cy);
-  return { view: side.view, x, y, w: p.w * fig.unit, h: p.h * fig.unit };
-}
-
-export { ellipse };

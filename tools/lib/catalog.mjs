@@ -28,13 +28,7 @@ export function avatarEntries() {
     for (const spot of DEFAULT_SPOTS) {
       const path = MedicationUtilities.getAvatar(female, spot).replace(/^\.\//, 'src/');
       const set = female ? 'female' : 'male';
-      entries.push({
-        path,
-        spot,
-        set,
-        svg: () => avatarSvg(set, { part: spot.part, left: spot.left, zone: spot.zone }),
-        build: () => svgToPng(avatarSvg(set, { part: spot.part, left: spot.left, zone: spot.zone })),
-      });
+      entries.push({ path, build: () => svgToPng(avatarSvg(set, { part: spot.part, left: spot.left, zone: spot.zone })) });
     }
   }
   return entries;
@@ -102,6 +96,8 @@ export function allEntries() {
     },
     { path: 'resources/splash.png', build: () => svgToPng(splashSvg(2732, false)) },
     { path: 'resources/splash-dark.png', build: () => svgToPng(splashSvg(2732, true)) },
+    // Android plays channel sounds from res/raw.
+    { path: 'resources/android/raw/shame.mp3', build: () => toneMp3('shame') },
     ...Object.entries(NOTIFICATION_DENSITIES).map(([dpi, size]) => ({
       path: `resources/android/drawable-${dpi}/ic_stat_brandmark_design.png`,
       build: () => svgToPng(notificationIconSvg(size)),

@@ -1,5 +1,5 @@
 // The wizard's welcome picture: a hand holding a phone that shows the next injection.
-import { roundRect, spline, toD, transform } from './geometry.mjs';
+import { roundRect, spline, toD } from './geometry.mjs';
 import { GREEN, GREEN_LIGHT, LAVENDER, LAVENDER_DEEP, LAVENDER_MID, NAVY, WHITE } from './palette.mjs';
 import { brandSyringe } from './icons.mjs';
 import { svgDoc } from './render.mjs';
@@ -60,5 +60,3 @@ export function smartphoneHandSvg() {
     `${defs}${clipped}${backdrop}<g clip-path="url(#bottom)"><g transform="translate(${cx} ${cy}) rotate(${tilt})">${group}</g></g>`,
   );
 }
-
-export { transform };
