@@ -11,7 +11,8 @@ let inboxOpen;
 function inbox() {
   inboxOpen ??= new Promise((resolve, reject) => {
     const request = self.indexedDB.open(INBOX_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(INBOX, { autoIncrement: true });
+    request.onupgradeneeded = () =>
+      request.result.createObjectStore(INBOX, { autoIncrement: true });
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   }).catch((error) => {

@@ -15,7 +15,15 @@ function fakePlugin() {
     })),
     // The bridge returns dates as texts.
     getPending: vi.fn(async () => ({
-      notifications: [{ id: 20250305, title: 't', body: 'b', schedule: { at: '2025-03-05T05:30:00.000Z' as unknown as Date }, extra: { eventId: 20250305 } }],
+      notifications: [
+        {
+          id: 20250305,
+          title: 't',
+          body: 'b',
+          schedule: { at: '2025-03-05T05:30:00.000Z' as unknown as Date },
+          extra: { eventId: 20250305 },
+        },
+      ],
     })),
     cancel: vi.fn(async () => undefined),
     createChannel: vi.fn(async () => undefined),
@@ -45,8 +53,12 @@ describe('Capacitor reminder platform', () => {
     await platform.schedule([reminder]);
     await platform.schedule([reminder]);
     expect(plugin.createChannel).toHaveBeenCalledTimes(1);
-    expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'PelmoraAlerts', sound: 'shame.mp3' }));
-    expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(plugin.schedule.mock.invocationCallOrder[0]);
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'PelmoraAlerts', sound: 'shame.mp3' }),
+    );
+    expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
+      plugin.schedule.mock.invocationCallOrder[0],
+    );
     expect(plugin.schedule.mock.calls[0][0]).toEqual({ notifications: [reminder] });
   });
 
@@ -55,7 +67,9 @@ describe('Capacitor reminder platform', () => {
     const platform = new CapacitorReminderPlatform(plugin, 'ios');
     await platform.schedule([reminder]);
     expect(plugin.createChannel).not.toHaveBeenCalled();
-    await expect(platform.schedule([{ ...reminder, id: 1_741_154_400_000 }])).rejects.toThrow('32-bit');
+    await expect(platform.schedule([{ ...reminder, id: 1_741_154_400_000 }])).rejects.toThrow(
+      '32-bit',
+    );
     expect(plugin.schedule).toHaveBeenCalledTimes(1);
   });
 
@@ -65,16 +79,31 @@ describe('Capacitor reminder platform', () => {
     expect(await platform.checkPermission()).toBe('prompt');
     expect(await platform.requestPermission()).toBe('denied');
     expect(await platform.getPending()).toEqual([
-      { id: 20250305, title: 't', body: 'b', schedule: { at: new Date('2025-03-05T05:30:00.000Z') }, extra: { eventId: 20250305 } },
+      {
+        id: 20250305,
+        title: 't',
+        body: 'b',
+        schedule: { at: new Date('2025-03-05T05:30:00.000Z') },
+        extra: { eventId: 20250305 },
+      },
     ]);
 
     const heard = vi.fn();
     const handle = await platform.onActionPerformed(heard);
-    const tap: ActionPerformed = { actionId: 'done', notification: { ...reminder } as LocalNotificationSchema };
+    const tap: ActionPerformed = {
+      actionId: 'done',
+      notification: { ...reminder } as LocalNotificationSchema,
+    };
     emit('localNotificationActionPerformed', tap);
     expect(heard).toHaveBeenCalledWith({
       actionId: 'done',
-      reminder: { id: 20250305, title: reminder.title, body: reminder.body, actionTypeId: 'PELMORA_TIME', extra: reminder.extra },
+      reminder: {
+        id: 20250305,
+        title: reminder.title,
+        body: reminder.body,
+        actionTypeId: 'PELMORA_TIME',
+        extra: reminder.extra,
+      },
     });
     await handle.remove();
     emit('localNotificationActionPerformed', tap);

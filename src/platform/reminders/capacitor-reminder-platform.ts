@@ -55,7 +55,10 @@ function delivered(n: LocalNotificationSchema | PendingLocalNotificationSchema):
 }
 
 function toSchema(reminder: Reminder): LocalNotificationSchema {
-  return { ...reminder, schedule: { ...reminder.schedule, at: new Date(reminder.schedule.at.getTime()) } };
+  return {
+    ...reminder,
+    schedule: { ...reminder.schedule, at: new Date(reminder.schedule.at.getTime()) },
+  };
 }
 
 /** Reminders on a phone, through Capacitor's local notifications. */
@@ -93,7 +96,10 @@ export class CapacitorReminderPlatform implements ReminderPlatform {
 
   async getPending(): Promise<PendingReminder[]> {
     const { notifications } = await this.plugin.getPending();
-    return notifications.map((n) => ({ ...delivered(n), schedule: { at: toDate(n.schedule?.at) } }));
+    return notifications.map((n) => ({
+      ...delivered(n),
+      schedule: { at: toDate(n.schedule?.at) },
+    }));
   }
 
   async cancel(ids: number[]): Promise<void> {

@@ -17,7 +17,11 @@ export const REMINDER_PLATFORM = new InjectionToken<ReminderPlatform>('ReminderP
 export function createReminderPlatform(): ReminderPlatform {
   if (Capacitor.isNativePlatform()) return new CapacitorReminderPlatform();
   const web = new WebReminderPlatform();
-  web.start().catch((error: unknown) => console.error('Reminders: the browser store could not start', error));
+  web
+    .start()
+    .catch((error: unknown) =>
+      console.error('Reminders: the browser store could not start', error),
+    );
   return web;
 }
 

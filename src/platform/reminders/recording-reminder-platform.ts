@@ -100,7 +100,9 @@ export class RecordingReminderPlatform implements ReminderPlatform {
     this.pending.clear();
   }
 
-  async onReceived(listener: (reminder: DeliveredReminder) => void): Promise<ReminderListenerHandle> {
+  async onReceived(
+    listener: (reminder: DeliveredReminder) => void,
+  ): Promise<ReminderListenerHandle> {
     this.receivedListeners.add(listener);
     return { remove: async () => void this.receivedListeners.delete(listener) };
   }
@@ -121,7 +123,10 @@ export class RecordingReminderPlatform implements ReminderPlatform {
   }
 
   /** A tap on a reminder (`actionId` "tap") or on one of its actions. */
-  perform(actionId: string, reminder: Pick<Reminder, 'id' | 'title' | 'body'> & Partial<Reminder>): void {
+  perform(
+    actionId: string,
+    reminder: Pick<Reminder, 'id' | 'title' | 'body'> & Partial<Reminder>,
+  ): void {
     const action: ReminderActionPerformed = { actionId, reminder: delivered(reminder) };
     for (const listener of this.actionListeners) listener(action);
   }
@@ -136,7 +141,9 @@ export class RecordingReminderPlatform implements ReminderPlatform {
   }
 }
 
-function delivered(r: Pick<Reminder, 'id' | 'title' | 'body'> & Partial<Reminder>): DeliveredReminder {
+function delivered(
+  r: Pick<Reminder, 'id' | 'title' | 'body'> & Partial<Reminder>,
+): DeliveredReminder {
   const reminder: DeliveredReminder = { id: r.id, title: r.title, body: r.body };
   if (r.actionTypeId) reminder.actionTypeId = r.actionTypeId;
   if (r.extra) reminder.extra = structuredClone(r.extra);

@@ -95,7 +95,9 @@ export interface ReminderPlatform {
   cancel(ids: number[]): Promise<void>;
   cancelAll(): Promise<void>;
   onReceived(listener: (reminder: DeliveredReminder) => void): Promise<ReminderListenerHandle>;
-  onActionPerformed(listener: (action: ReminderActionPerformed) => void): Promise<ReminderListenerHandle>;
+  onActionPerformed(
+    listener: (action: ReminderActionPerformed) => void,
+  ): Promise<ReminderListenerHandle>;
 }
 
 export const TAP_ACTION_ID = 'tap';
@@ -122,6 +124,7 @@ export function assertSchedulable(reminders: Reminder[]): void {
 /** The moment after which a missed reminder is no longer worth showing. */
 export function injectionMoment(reminder: Pick<Reminder, 'schedule' | 'extra'>): number {
   const given = reminder.extra?.injectionAt;
-  const at = typeof given === 'number' || typeof given === 'string' ? new Date(given).getTime() : NaN;
+  const at =
+    typeof given === 'number' || typeof given === 'string' ? new Date(given).getTime() : NaN;
   return Number.isNaN(at) ? reminder.schedule.at.getTime() : at;
 }

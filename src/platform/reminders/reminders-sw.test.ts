@@ -25,7 +25,8 @@ function startWorker(windows: ReturnType<typeof fakeWindow>[] = []) {
       claim: vi.fn(async () => undefined),
     },
     skipWaiting: vi.fn(async () => undefined),
-    addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
+    addEventListener: (type: string, handler: (event: unknown) => void) =>
+      handlers.set(type, handler),
   };
   new Function('self', source)(self);
 
@@ -49,7 +50,12 @@ function startWorker(windows: ReturnType<typeof fakeWindow>[] = []) {
   };
 }
 
-const reminder = { id: 20250305, title: 'Copaxone 40ml @08:00 AM at 30min', body: 'Prepare…', extra: { eventId: 20250305, userId: 'u' } };
+const reminder = {
+  id: 20250305,
+  title: 'Copaxone 40ml @08:00 AM at 30min',
+  body: 'Prepare…',
+  extra: { eventId: 20250305, userId: 'u' },
+};
 
 describe('reminder service worker', () => {
   it('keeps a tap made with no page open until the app, which it opens, takes it', async () => {
@@ -67,7 +73,8 @@ describe('reminder service worker', () => {
     await worker.tap('', { reminder });
     expect(windows[1].focus).toHaveBeenCalled();
     expect(windows[0].focus).not.toHaveBeenCalled();
-    for (const w of windows) expect(w.postMessage).toHaveBeenCalledWith({ type: WORKER_ACTIONS_QUEUED });
+    for (const w of windows)
+      expect(w.postMessage).toHaveBeenCalledWith({ type: WORKER_ACTIONS_QUEUED });
     expect(worker.self.clients.openWindow).not.toHaveBeenCalled();
     expect(await worker.take()).toEqual([{ actionId: 'tap', reminder }]);
   });
@@ -77,7 +84,9 @@ describe('reminder service worker', () => {
     await worker.tap('view', { reminder });
     await worker.tap('done', { reminder });
     const [a, b] = await Promise.all([worker.take(), worker.take()]);
-    expect([...(a as unknown[]), ...(b as unknown[])].map((t) => (t as { actionId: string }).actionId)).toEqual(['view', 'done']);
+    expect(
+      [...(a as unknown[]), ...(b as unknown[])].map((t) => (t as { actionId: string }).actionId),
+    ).toEqual(['view', 'done']);
   });
 
   it('leaves notifications that are not reminders alone', async () => {

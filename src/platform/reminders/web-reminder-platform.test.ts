@@ -18,7 +18,13 @@ const DAY = 86_400_000;
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 const ACTION_TYPES: ReminderActionType[] = [
-  { id: 'PELMORA_TIME', actions: [{ id: 'view', title: 'Details', foreground: true }, { id: 'done', title: 'Doing it now', foreground: true }] },
+  {
+    id: 'PELMORA_TIME',
+    actions: [
+      { id: 'view', title: 'Details', foreground: true },
+      { id: 'done', title: 'Doing it now', foreground: true },
+    ],
+  },
 ];
 
 function reminder(id: number, when: Date, extra?: Reminder['extra']): Reminder {
@@ -29,7 +35,9 @@ function reminder(id: number, when: Date, extra?: Reminder['extra']): Reminder {
     schedule: { at: when, allowWhileIdle: true },
     smallIcon: 'ic_stat_brandmark_design',
     channelId: 'PelmoraAlerts',
-    attachments: [{ id: 'face', url: 'res://public/assets/avatar/female/female-1-high.png', options: {} }],
+    attachments: [
+      { id: 'face', url: 'res://public/assets/avatar/female/female-1-high.png', options: {} },
+    ],
     actionTypeId: 'PELMORA_TIME',
     ...(extra ? { extra } : {}),
   };
@@ -87,7 +95,8 @@ function fakeBrowser(options: { permission?: NotificationPermission; worker?: bo
       if (!docListeners.has(type)) docListeners.set(type, new Set());
       docListeners.get(type)!.add(listener);
     },
-    removeEventListener: (type: string, listener: () => void) => docListeners.get(type)?.delete(listener),
+    removeEventListener: (type: string, listener: () => void) =>
+      docListeners.get(type)?.delete(listener),
   };
 
   const surface: WebReminderSurface = {
@@ -107,7 +116,8 @@ function fakeBrowser(options: { permission?: NotificationPermission; worker?: bo
     /** What the service worker does on a tap: queue it and tell the open pages. */
     tapInWorker(actionId: string, index = 0) {
       queued.push({ actionId, reminder: viaWorker[index].options.data.reminder });
-      for (const listener of messageListeners) listener(new MessageEvent('message', { data: { type: WORKER_ACTIONS_QUEUED } }));
+      for (const listener of messageListeners)
+        listener(new MessageEvent('message', { data: { type: WORKER_ACTIONS_QUEUED } }));
     },
     queued,
     becomeVisible() {
@@ -122,7 +132,8 @@ async function settle(rounds = 60): Promise<void> {
 }
 
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 2000 && !condition(); i++)
+    await new Promise((resolve) => setImmediate(resolve));
   expect(condition()).toBe(true);
 }
 
@@ -133,14 +144,20 @@ describe('web reminder platform', () => {
   let databaseName: string;
 
   function open(surface: WebReminderSurface): WebReminderPlatform {
-    const platform = new WebReminderPlatform({ surface, databaseName, workerUrl: 'http://127.0.0.1:4310/reminders-sw.js' });
+    const platform = new WebReminderPlatform({
+      surface,
+      databaseName,
+      workerUrl: 'http://127.0.0.1:4310/reminders-sw.js',
+    });
     started.push(platform);
     return platform;
   }
 
   beforeEach(() => {
     databaseName = `reminders-test-${++dbCount}`;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     vi.setSystemTime(at(2025, 3, 5, 7, 0));
   });
 
@@ -153,7 +170,11 @@ describe('web reminder platform', () => {
       const first = fakeBrowser();
       const before = open(first.surface);
       await before.registerActionTypes(ACTION_TYPES);
-      const extra = { eventId: 20250305, userId: 'user-1', injectionAt: at(2025, 3, 5, 8).getTime() };
+      const extra = {
+        eventId: 20250305,
+        userId: 'user-1',
+        injectionAt: at(2025, 3, 5, 8).getTime(),
+      };
       await before.schedule([reminder(20250305, at(2025, 3, 5, 7, 30), extra)]);
       before.stop();
 
@@ -189,7 +210,15 @@ describe('web reminder platform', () => {
             { action: 'view', title: 'Details' },
             { action: 'done', title: 'Doing it now' },
           ],
-          data: { reminder: { id: 20250305, title: 'Copaxone 40ml @08:00 AM at 30min', body: 'Prepare for your injection at Left Arm - High', actionTypeId: 'PELMORA_TIME', extra } },
+          data: {
+            reminder: {
+              id: 20250305,
+              title: 'Copaxone 40ml @08:00 AM at 30min',
+              body: 'Prepare for your injection at Left Arm - High',
+              actionTypeId: 'PELMORA_TIME',
+              extra,
+            },
+          },
         },
       });
       await until(() => received.mock.calls.length === 1);
@@ -250,15 +279,43 @@ describe('web reminder platform', () => {
 
   describe('a reminder missed while the app was closed', () => {
     const cases = [
-      { name: 'injection still ahead', restartAt: at(2025, 3, 5, 7, 50), extra: { injectionAt: at(2025, 3, 5, 8).getTime() }, shown: true },
-      { name: 'injection given as text, still ahead', restartAt: at(2025, 3, 5, 7, 50), extra: { injectionAt: at(2025, 3, 5, 8).toISOString() }, shown: true },
-      { name: 'injection passed', restartAt: at(2025, 3, 5, 8, 1), extra: { injectionAt: at(2025, 3, 5, 8).getTime() }, shown: false },
-      { name: 'no injection moment, two minutes late', restartAt: at(2025, 3, 5, 7, 32), extra: undefined, shown: true },
-      { name: 'no injection moment, an hour late', restartAt: at(2025, 3, 5, 8, 30), extra: undefined, shown: false },
+      {
+        name: 'injection still ahead',
+        restartAt: at(2025, 3, 5, 7, 50),
+        extra: { injectionAt: at(2025, 3, 5, 8).getTime() },
+        shown: true,
+      },
+      {
+        name: 'injection given as text, still ahead',
+        restartAt: at(2025, 3, 5, 7, 50),
+        extra: { injectionAt: at(2025, 3, 5, 8).toISOString() },
+        shown: true,
+      },
+      {
+        name: 'injection passed',
+        restartAt: at(2025, 3, 5, 8, 1),
+        extra: { injectionAt: at(2025, 3, 5, 8).getTime() },
+        shown: false,
+      },
+      {
+        name: 'no injection moment, two minutes late',
+        restartAt: at(2025, 3, 5, 7, 32),
+        extra: undefined,
+        shown: true,
+      },
+      {
+        name: 'no injection moment, an hour late',
+        restartAt: at(2025, 3, 5, 8, 30),
+        extra: undefined,
+        shown: false,
+      },
     ];
     it.each(cases)('$name: shown $shown, and never again', async ({ restartAt, extra, shown }) => {
       const before = open(fakeBrowser().surface);
-      await before.schedule([reminder(20250305, at(2025, 3, 5, 7, 30), extra), reminder(20250312, at(2025, 3, 12, 7, 30))]);
+      await before.schedule([
+        reminder(20250305, at(2025, 3, 5, 7, 30), extra),
+        reminder(20250312, at(2025, 3, 12, 7, 30)),
+      ]);
       before.stop();
 
       vi.setSystemTime(restartAt);
@@ -311,7 +368,12 @@ describe('web reminder platform', () => {
       { name: 'a fraction', id: 2.5 },
     ])('refuses the whole call for an id $name', async ({ id }) => {
       const platform = open(fakeBrowser().surface);
-      await expect(platform.schedule([reminder(20250305, at(2025, 3, 5, 7, 30)), reminder(id, at(2025, 3, 6))])).rejects.toThrow('32-bit');
+      await expect(
+        platform.schedule([
+          reminder(20250305, at(2025, 3, 5, 7, 30)),
+          reminder(id, at(2025, 3, 6)),
+        ]),
+      ).rejects.toThrow('32-bit');
       expect(await platform.getPending()).toEqual([]);
     });
   });
@@ -351,7 +413,9 @@ describe('web reminder platform', () => {
       expect(browser.plain[0].options).not.toHaveProperty('actions');
 
       browser.plain[0].notification.onclick?.();
-      expect(heard).toEqual([{ actionId: 'tap', reminder: expect.objectContaining({ id: 20250305, extra }) }]);
+      expect(heard).toEqual([
+        { actionId: 'tap', reminder: expect.objectContaining({ id: 20250305, extra }) },
+      ]);
       expect(browser.focus).toHaveBeenCalled();
       expect(browser.plain[0].notification.close).toHaveBeenCalled();
     });
@@ -363,7 +427,9 @@ describe('web reminder platform', () => {
       { state: 'denied' as const, expected: 'denied' },
       { state: 'default' as const, expected: 'prompt' },
     ])('reports $state as $expected', async ({ state, expected }) => {
-      expect(await open(fakeBrowser({ permission: state }).surface).checkPermission()).toBe(expected);
+      expect(await open(fakeBrowser({ permission: state }).surface).checkPermission()).toBe(
+        expected,
+      );
     });
 
     it('counts a browser without notifications as denied', async () => {

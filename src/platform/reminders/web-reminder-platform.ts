@@ -12,7 +12,11 @@ import {
   type ReminderPermission,
   type ReminderPlatform,
 } from './reminder-platform';
-import { openReminderDatabase, type ReminderDatabase, type StoredReminder } from './web-reminder-store';
+import {
+  openReminderDatabase,
+  type ReminderDatabase,
+  type StoredReminder,
+} from './web-reminder-store';
 
 /** Longest single wait: timers overflow past 2^31-1 ms and drift while the device sleeps. */
 export const REMINDER_STEP_MS = 60_000;
@@ -81,7 +85,10 @@ export interface WebReminderOptions {
 function browserSurface(): WebReminderSurface {
   const g = globalThis as typeof globalThis & Partial<Window>;
   return {
-    Notification: typeof Notification === 'undefined' ? undefined : (Notification as unknown as NotificationApi),
+    Notification:
+      typeof Notification === 'undefined'
+        ? undefined
+        : (Notification as unknown as NotificationApi),
     serviceWorker:
       typeof navigator !== 'undefined' && 'serviceWorker' in navigator
         ? (navigator.serviceWorker as unknown as WorkerContainer)
@@ -98,7 +105,11 @@ function permission(value: NotificationPermission | undefined): ReminderPermissi
 }
 
 function toDelivered(reminder: Reminder): DeliveredReminder {
-  const delivered: DeliveredReminder = { id: reminder.id, title: reminder.title, body: reminder.body };
+  const delivered: DeliveredReminder = {
+    id: reminder.id,
+    title: reminder.title,
+    body: reminder.body,
+  };
   if (reminder.actionTypeId) delivered.actionTypeId = reminder.actionTypeId;
   if (reminder.extra) delivered.extra = structuredClone(reminder.extra);
   return delivered;
@@ -224,7 +235,9 @@ export class WebReminderPlatform implements ReminderPlatform {
     this.changed();
   }
 
-  async onReceived(listener: (reminder: DeliveredReminder) => void): Promise<ReminderListenerHandle> {
+  async onReceived(
+    listener: (reminder: DeliveredReminder) => void,
+  ): Promise<ReminderListenerHandle> {
     this.receivedListeners.add(listener);
     return { remove: async () => void this.receivedListeners.delete(listener) };
   }
@@ -245,7 +258,10 @@ export class WebReminderPlatform implements ReminderPlatform {
     this.worker = this.registerWorker();
     this.listen();
     await this.serial(async () => {
-      const [types, rows] = await Promise.all([this.db.actionTypes.toArray(), this.db.pending.toArray()]);
+      const [types, rows] = await Promise.all([
+        this.db.actionTypes.toArray(),
+        this.db.pending.toArray(),
+      ]);
       this.actionTypes = new Map(types.map((type) => [type.id, type]));
       this.pending = new Map(rows.map((row) => [row.id, row]));
     });
@@ -422,7 +438,11 @@ export class WebReminderPlatform implements ReminderPlatform {
 
   private async registerWorker(): Promise<WorkerRegistration | undefined> {
     const container = this.surface.serviceWorker;
-    const url = this.workerUrl ?? (this.surface.document ? new URL('reminders-sw.js', this.surface.document.baseURI).href : undefined);
+    const url =
+      this.workerUrl ??
+      (this.surface.document
+        ? new URL('reminders-sw.js', this.surface.document.baseURI).href
+        : undefined);
     if (!container || !url) return undefined;
     try {
       await container.register(url);
