@@ -16,8 +16,12 @@ export interface StoreUnderTest {
 }
 
 export interface TestWorld {
-  /** The store as seen by the signed-in user `uid`; on the local store every user shares one database. */
-  as(uid: string): DocumentStore;
+  /**
+   * The store as seen by the signed-in user `uid` on one device (a browser tab for the local
+   * store, a client of its own for the hosted one). On the local store every user of a device
+   * shares one database.
+   */
+  as(uid: string, device?: string): DocumentStore;
   close(): Promise<void>;
 }
 
@@ -31,10 +35,18 @@ export function uniqueId(prefix: string): string {
 const local: StoreUnderTest = {
   name: 'local store (Dexie on IndexedDB)',
   open() {
-    const store = new DexieDocumentStore(`pelmora-test-${++worlds}-${Math.random().toString(36).slice(2)}`);
+    const name = `pelmora-test-${++worlds}-${Math.random().toString(36).slice(2)}`;
+    const tabs = new Map<string, DexieDocumentStore>();
     return {
-      as: () => store,
-      close: async () => store.close(),
+      as: (_uid, device = 'main') => {
+        let tab = tabs.get(device);
+        if (!tab) {
+          tab = new DexieDocumentStore(name);
+          tabs.set(device, tab);
+        }
+        return tab;
+      },
+      close: async () => tabs.forEach((tab) => tab.close()),
     };
   },
 };
@@ -52,14 +64,15 @@ function hosted(): StoreUnderTest {
     open() {
       const stores = new Map<string, FirestoreDocumentStore>();
       return {
-        as(uid) {
-          let store = stores.get(uid);
+        as(uid, device = 'main') {
+          const key = `${uid}:${device}`;
+          let store = stores.get(key);
           if (!store) {
             store = new FirestoreDocumentStore(
               { projectId: 'demo-pelmora', apiKey: 'demo-key', appId: 'demo-app', authDomain: 'demo-pelmora.firebaseapp.com' },
-              { appName: uniqueId(uid), emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } } },
+              { appName: uniqueId(key), emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } } },
             );
-            stores.set(uid, store);
+            stores.set(key, store);
           }
           return store;
         },

@@ -1,12 +1,29 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 
-import { InjectionEvent, Medication, Spot } from '../models/records';
+import { InjectionEvent, Medication, Spot, User } from '../models/records';
+import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/document-store';
 import { generateInjectionEvents } from './data/event-generation';
+import { hasOwnProperty, PlanStore } from './data/plan-store';
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
 
 /** The plan store and engine. Generation and rotation never touch the store, so they run anywhere. */
-@Injectable({ providedIn: 'root' })
+@Injectable({ providedIn: 'root', useFactory: () => new DataService(inject(DOCUMENT_STORE)) })
 export class DataService {
+  private readonly planStore: PlanStore | null;
+
+  /** Without a document store only the functions that never touch the store work. */
+  constructor(documentStore?: DocumentStore) {
+    this.planStore = documentStore ? new PlanStore(documentStore) : null;
+  }
+
+  private get store(): PlanStore {
+    if (!this.planStore) {
+      throw new Error('DataService was created without a document store; provide one with provideDocumentStore()');
+    }
+    return this.planStore;
+  }
+
   generateInjectionEvents(medication: Medication, uid: string, descending = false): InjectionEvent[] {
     return generateInjectionEvents(medication, uid, descending);
   }
@@ -17,5 +34,65 @@ export class DataService {
 
   updateSpotsArray(spots: Spot[], basicSpots: Spot[]): Spot[] {
     return updateSpotsArray(spots, basicSpots);
+  }
+
+  getUser(uid: string): Observable<User | undefined> {
+    return this.store.getUser(uid);
+  }
+
+  saveUser(user: User): Observable<void> {
+    return this.store.saveUser(user);
+  }
+
+  updateUser(uid: string, record: Partial<User>): Observable<void> {
+    return this.store.updateUser(uid, record);
+  }
+
+  updateUserMedication(uid: string, medication: Medication): Observable<void> {
+    return this.store.updateUserMedication(uid, medication);
+  }
+
+  getInjectionEvent(uid: string, eventId: number | string): Observable<InjectionEvent | undefined> {
+    return this.store.getInjectionEvent(uid, eventId);
+  }
+
+  getInjectionEventsByStatus(uid: string, done: boolean): Observable<InjectionEvent[]> {
+    return this.store.getInjectionEventsByStatus(uid, done);
+  }
+
+  getAllFutureInjectionEvents(uid: string): Observable<InjectionEvent[]> {
+    return this.store.getAllFutureInjectionEvents(uid);
+  }
+
+  getNextInjectionEvent(uid: string): Observable<InjectionEvent[]> {
+    return this.store.getNextInjectionEvent(uid);
+  }
+
+  saveInjectionEvent(event: InjectionEvent, merge = true): Observable<void> {
+    return this.store.saveInjectionEvent(event, merge);
+  }
+
+  saveInjectionEvents(events: InjectionEvent[], merge = true): Observable<void> {
+    return this.store.saveInjectionEvents(events, merge);
+  }
+
+  markEvent(eventId: number | string, uid: string, done: boolean): Observable<void> {
+    return this.store.markEvent(eventId, uid, done);
+  }
+
+  deleteInjectionEvent(eventId: number | string, uid: string): Observable<void> {
+    return this.store.deleteInjectionEvent(eventId, uid);
+  }
+
+  deleteInjectionEvents(uid: string, eventIds?: (number | string)[] | null): Observable<void> {
+    return this.store.deleteInjectionEvents(uid, eventIds);
+  }
+
+  deleteUser(uid: string): Observable<void> {
+    return this.store.deleteUser(uid);
+  }
+
+  hasOwnProperty(object: unknown, field: string): boolean {
+    return hasOwnProperty(object, field);
   }
 }

@@ -1,4 +1,5 @@
 import type { Firestore } from 'firebase/firestore';
+import { isEqual } from 'lodash-es';
 import { Observable } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
@@ -36,9 +37,18 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {}
 
   watchDocument(path: string): Observable<DocumentData | undefined> {
-    return this.live(({ sdk, db }, next, fail) =>
-      sdk.onSnapshot(sdk.doc(db, path), (snapshot) => next(snapshot.exists() ? fromFirestore(sdk, snapshot.data()) : undefined), fail),
-    );
+    return this.live(({ sdk, db }, next, fail) => {
+      let last: DocumentData | undefined;
+      return sdk.onSnapshot(
+        sdk.doc(db, path),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          const data = snapshot.exists() ? fromFirestore(sdk, snapshot.data()) : undefined;
+          if (next(snapshot.metadata.fromCache, !isEqual(data, last), data)) last = data;
+        },
+        fail,
+      );
+    });
   }
 
   watchQuery(collectionPath: string, options: QueryOptions = {}): Observable<DocumentData[]> {
@@ -50,7 +60,13 @@ export class FirestoreDocumentStore implements DocumentStore {
       ];
       return sdk.onSnapshot(
         sdk.query(sdk.collection(db, collectionPath), ...constraints),
-        (snapshot) => next(snapshot.docs.map((d) => fromFirestore(sdk, d.data()))),
+        { includeMetadataChanges: true },
+        (snapshot) =>
+          next(
+            snapshot.metadata.fromCache,
+            snapshot.docChanges().length > 0,
+            snapshot.docs.map((d) => fromFirestore(sdk, d.data())),
+          ),
         fail,
       );
     });
@@ -58,7 +74,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async listKeys(collectionPath: string): Promise<string[]> {
     const { sdk, db } = await this.connect();
-    const snapshot = await sdk.getDocs(sdk.collection(db, collectionPath));
+    // From the server: a cached list may lack documents this session never loaded.
+    const snapshot = await sdk.getDocsFromServer(sdk.collection(db, collectionPath));
     return snapshot.docs.map((d) => d.id);
   }
 
@@ -141,19 +158,28 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.connect().then((connection) => run(connection, prepared));
   }
 
-  private live<T>(listen: (connection: Connection, next: (value: T) => void, fail: (error: Error) => void) => () => void): Observable<T> {
+  /**
+   * A live read whose first delivery is the server's answer: the SDK would first hand back
+   * whatever its cache holds, which can be part of a query's result, and callers that take
+   * only the first delivery must see all of it. Later deliveries follow every data change,
+   * local writes included; snapshots that change only metadata are passed over.
+   */
+  private live<T>(listen: (connection: Connection, next: (fromCache: boolean, changed: boolean, value: T) => boolean, fail: (error: Error) => void) => () => void): Observable<T> {
     return new Observable<T>((subscriber) => {
       let stop: (() => void) | undefined;
       let closed = false;
+      let delivered = false;
+      const next = (fromCache: boolean, changed: boolean, value: T) => {
+        if (delivered ? !changed : fromCache) return false;
+        delivered = true;
+        subscriber.next(value);
+        return true;
+      };
       this.connect().then(
         (connection) => {
           if (closed) return;
           try {
-            stop = listen(
-              connection,
-              (value) => subscriber.next(value),
-              (error) => subscriber.error(error),
-            );
+            stop = listen(connection, next, (error) => subscriber.error(error));
           } catch (error) {
             subscriber.error(error);
           }
