@@ -3,12 +3,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Gzipped bytes of the scripts a first visit must load: the entry and everything it preloads. */
+/** Gzipped bytes of the scripts a first visit must load: the entry scripts and their static imports. */
 function initialGzip(dir: string): { bytes: number; files: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
-  return { bytes, files };
+  const queue = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const files = new Set<string>();
+  while (queue.length) {
+    const file = queue.shift()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    // Static imports only: dynamic import("...") chunks load later, on demand.
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) queue.push(m[1]);
+  }
+  const list = [...files];
+  const bytes = list.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f))).length, 0);
+  return { bytes, files: list };
 }
 
 export async function run(): Promise<void> {

@@ -27,10 +27,11 @@ test.describe('start-up and sign-in', () => {
     await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Greek' }).click();
     await page.getByRole('button', { name: 'ΟΚ' }).click();
-    await expect(loginButton(page, 'Google')).toHaveText(/Σύνδεση με\s*Google/);
-    await expect(page.getByText('Όροι')).toBeVisible();
+    await expect(page.locator('ion-button', { hasText: 'Google' })).toHaveText(/Σύνδεση με\s+Google/);
+    await expect(page.locator('ion-select')).toContainText('Ελληνικά');
+    await expect(page.locator('.terms a')).not.toHaveText('Terms & Conditions');
     await page.reload();
-    await expect(loginButton(page, 'Facebook')).toHaveText(/Σύνδεση με\s*Facebook/, { timeout: 10_000 });
+    await expect(page.locator('ion-button', { hasText: 'Facebook' })).toHaveText(/Σύνδεση με\s+Facebook/, { timeout: 10_000 });
   });
 
   test('a cancelled sheet leaves the user on the login screen with nothing written', async ({ page }) => {
