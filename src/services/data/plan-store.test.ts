@@ -6,7 +6,7 @@ import { listen } from '../../../test/live';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, StoredTime, TimestampRecord, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
-import { BatchWrite, DocumentStore } from '../../platform/document-store/document-store';
+import { BatchWrite } from '../../platform/document-store/document-store';
 import { hasOwnProperty, PlanStore } from './plan-store';
 
 const NOW = new Date(2025, 2, 5, 9, 0); // Wednesday 5 March 2025, 09:00 in Athens
