@@ -507,7 +507,7 @@ describe('WizardPage', () => {
     const seen: string[] = [];
     seen.push(t.heading()!, t.forwardButton().textContent!.trim());
     t.forward();
-    seen.push(t.heading()!);
+    seen.push(t.heading()!, t.q<HTMLIonInputElement>('ion-input[autocomplete="name"]')!.placeholder!);
     t.forward();
     t.typeStock('5');
     t.counterPlus();
@@ -527,6 +527,7 @@ describe('WizardPage', () => {
       'Καλώς ήρθατε Anna Pappa',
       'Έναρξη',
       'Προφίλ',
+      'δώστε το όνομά σας',
       'Φάρμακο',
       'Το απόθεμα πρέπει να είναι μεταξύ 1\u00a0και\u00a01000',
       'Σημεία',

@@ -154,7 +154,7 @@ export class WizardPage implements OnInit {
   protected readonly medicationUtilities = MedicationUtilities;
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly injector = inject(Injector);
 
   protected readonly slideOpts = { initialSlide: 0, speed: 400 };
@@ -239,7 +239,7 @@ export class WizardPage implements OnInit {
     medication.spots = [...medication.spots].sort((a, b) => a.id + a.order - (b.id + b.order));
 
     // Swiping down or the back button must not take a first-run user out of the wizard either.
-    if (this.modal) this.modal.canDismiss = async () => this.finished || this.showCloseButton();
+    if (this.dialog) this.dialog.canDismiss = async () => this.finished || this.showCloseButton();
     this.ready.set(true);
   }
 
@@ -524,7 +524,7 @@ export class WizardPage implements OnInit {
 
   async dismiss(): Promise<void> {
     try {
-      if (this.modal) await this.modal.dismiss({ dismissed: true });
+      if (this.dialog) await this.dialog.dismiss({ dismissed: true });
       else await this.modalController.dismiss({ dismissed: true });
     } catch (err) {
       // Reached by its route rather than as a dialog: there is nothing to close, so leave for the app.
