@@ -8,7 +8,7 @@ import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
 import { environment } from '../../environments/environment';
-import type { IdentitySignInResult } from '../../platform/auth/identity-platform';
+import { type IdentitySignInResult, isSignInCancelled } from '../../platform/auth/identity-platform';
 import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { AuthService } from '../../services/auth.service';
 import { Language, LanguageService } from '../../services/language.service';
@@ -126,6 +126,9 @@ export class LoginPage {
 
   private async fail(err: unknown): Promise<void> {
     await this.loadingService.loadingDismiss();
-    this.messageService.displayError(messageOf(err));
+    // A cancelled sheet is a failure too, told in the user's language.
+    this.messageService.displayError(
+      isSignInCancelled(err) ? this.languageService.getTranslation('login.signInCancelled') : messageOf(err),
+    );
   }
 }
