@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
@@ -25,23 +26,8 @@ for (const impl of storesUnderTest()) {
       await world.close();
     });
 
-    async function read(path: string): Promise<DocumentData | undefined> {
-      const live = listen(store.watchDocument(path));
-      try {
-        return await live.until(() => true);
-      } finally {
-        live.stop();
-      }
-    }
-
-    async function query(options: QueryOptions): Promise<DocumentData[]> {
-      const live = listen(store.watchQuery(events, options));
-      try {
-        return await live.until(() => true);
-      } finally {
-        live.stop();
-      }
-    }
+    const read = (path: string) => firstValueFrom(store.watchDocument(path));
+    const query = (options: QueryOptions) => firstValueFrom(store.watchQuery(events, options));
 
     describe('writes', () => {
       it('merges nested maps field by field, replaces lists whole and keeps fields it does not name', async () => {

@@ -18,28 +18,19 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { DEFAULT_SPOTS } from '../../models/default-spots';
+import { injectionEvent } from '../../../test/events';
 import { InjectionEvent, Medication } from '../../models/records';
 import { PlanStore } from '../../services/data/plan-store';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 const emulator = inject('firestoreEmulator');
+// Where the emulator is missing the suite is skipped and these are never used.
+const { host, port } = emulator.skip === undefined ? emulator : { host: '', port: 0 };
 const PROJECT = 'demo-pelmora-rules';
 
-function event(uid: string, day: number, done = false): InjectionEvent {
-  const at = new Date(2030, 0, day, 8);
-  const id = 20300100 + day;
-  return {
-    id,
-    uid,
-    title: 'Pelmora Day',
-    text: 'This is a scheduled injection event',
-    injection: { at, spot: { ...DEFAULT_SPOTS[0] } },
-    medicationName: 'Copaxone 40ml',
-    notifications: { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) },
-    done,
-    doneAt: null,
-  };
+/** An event on a January 2030 day at 08:00: always in the future for these tests. */
+function event(uid: string, day: number): InjectionEvent {
+  return injectionEvent(uid, new Date(2030, 0, day, 8));
 }
 
 const plan = { name: 'Copaxone 40ml', injectionDays: [1, 3, 5], inventory: { stock: 3, used: 0 } } as unknown as Medication;
@@ -51,7 +42,7 @@ describe.skipIf(emulator.skip !== undefined)(`Firestore security rules${emulator
 
   const db = (context: RulesTestContext) => context.firestore() as unknown as Firestore;
 
-  async function seed(path: string, data: Record<string, unknown>): Promise<void> {
+  async function seed(path: string, data: object): Promise<void> {
     await env.withSecurityRulesDisabled(async (admin) => {
       await setDoc(doc(db(admin), path), data);
     });
@@ -62,7 +53,7 @@ describe.skipIf(emulator.skip !== undefined)(`Firestore security rules${emulator
     setLogLevel('silent');
     env = await initializeTestEnvironment({
       projectId: PROJECT,
-      firestore: { host: emulator.host, port: emulator.port, rules: readFileSync('firestore.rules', 'utf8') },
+      firestore: { host, port, rules: readFileSync('firestore.rules', 'utf8') },
     });
     alice = db(env.authenticatedContext('alice'));
     visitor = db(env.unauthenticatedContext());
@@ -150,7 +141,7 @@ describe.skipIf(emulator.skip !== undefined)(`Firestore security rules${emulator
   it("lets a user do everything the app does on their own documents", async () => {
     const store = new FirestoreDocumentStore(
       { projectId: PROJECT, apiKey: 'demo-key', appId: 'demo-app', authDomain: 'demo.firebaseapp.com' },
-      { appName: 'rules-app-alice', emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: 'alice' } } },
+      { appName: 'rules-app-alice', emulator: { host, port, mockUserToken: { user_id: 'alice' } } },
     );
     const data = new PlanStore(store);
     let step = 0;

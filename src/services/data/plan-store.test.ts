@@ -2,6 +2,7 @@ import { firstValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
+import { injectionEvent as event } from '../../../test/events';
 import { listen } from '../../../test/live';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, StoredTime, TimestampRecord, User } from '../../models/records';
@@ -13,21 +14,6 @@ const NOW = new Date(2025, 2, 5, 9, 0); // Wednesday 5 March 2025, 09:00 in Athe
 
 function at(day: number, hours: number, minutes = 0): Date {
   return new Date(2025, 2, day, hours, minutes);
-}
-
-function event(uid: string, when: Date, done = false): InjectionEvent {
-  const id = when.getFullYear() * 10000 + (when.getMonth() + 1) * 100 + when.getDate();
-  return {
-    id,
-    uid,
-    title: 'Pelmora Day',
-    text: 'This is a scheduled injection event',
-    injection: { at: when, spot: { ...DEFAULT_SPOTS[0] } },
-    medicationName: 'Copaxone 40ml',
-    notifications: { atId: id, notifyAt: new Date(when.getTime() - 30 * 60_000) },
-    done,
-    doneAt: done ? when : null,
-  };
 }
 
 function medication(): Medication {
@@ -50,15 +36,6 @@ const ids = (events: InjectionEvent[]) => events.map((e) => e.id);
 /** The single delivery of a write, or its failure. */
 function done(write: Observable<void>): Promise<void[]> {
   return firstValueFrom(write.pipe(toArray()));
-}
-
-async function first<T>(read: Observable<T>): Promise<T> {
-  const live = listen(read);
-  try {
-    return await live.until(() => true);
-  } finally {
-    live.stop();
-  }
 }
 
 for (const impl of storesUnderTest()) {
@@ -106,7 +83,7 @@ for (const impl of storesUnderTest()) {
 
       it('getAllFutureInjectionEvents leaves out missed and done events', async () => {
         await seed(event(uid, at(3, 9)), event(uid, at(4, 9), true), event(uid, at(7, 9)), event(uid, at(6, 9)), event(uid, at(10, 9), true));
-        expect(ids(await first(data.getAllFutureInjectionEvents(uid))).sort()).toEqual([20250306, 20250307]);
+        expect(ids(await firstValueFrom(data.getAllFutureInjectionEvents(uid))).sort()).toEqual([20250306, 20250307]);
       });
 
       it.each([
@@ -114,7 +91,7 @@ for (const impl of storesUnderTest()) {
         [true, [20250304, 20250309]],
       ])('getInjectionEventsByStatus(%s) holds past and future events in id order', async (flag, expected) => {
         await seed(...[10, 4, 7, 3, 9, 6].map((d) => event(uid, at(d, 9), d === 4 || d === 9)));
-        expect(ids(await first(data.getInjectionEventsByStatus(uid, flag)))).toEqual(expected);
+        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, flag)))).toEqual(expected);
       });
 
       it('follows writes made on another device or tab', async () => {
@@ -171,7 +148,7 @@ for (const impl of storesUnderTest()) {
         await done(data.saveUser({ id: uid, email: 'a@b.c', fullName: 'Ann', medication: medication() }));
         await done(data.saveUser({ id: uid, fullName: 'Anna', medication: { injectionDays: [2], inventory: { stock: 9 } } as unknown as Medication }));
 
-        const user = (await first(data.getUser(uid)))!;
+        const user = (await firstValueFrom(data.getUser(uid)))!;
         expect(user.email).toBe('a@b.c');
         expect(user.fullName).toBe('Anna');
         expect(user.medication?.injectionDays).toEqual([2]);
@@ -185,7 +162,7 @@ for (const impl of storesUnderTest()) {
         await done(data.updateUser(uid, { firstRun: false, roles: ['user'] }));
         await done(data.updateUserMedication(uid, { name: 'Other' } as Medication));
 
-        expect(await first(data.getUser(uid))).toEqual({ id: uid, email: 'a@b.c', firstRun: false, roles: ['user'], medication: { name: 'Other' } });
+        expect(await firstValueFrom(data.getUser(uid))).toEqual({ id: uid, email: 'a@b.c', firstRun: false, roles: ['user'], medication: { name: 'Other' } });
       });
 
       it.each<[string, (d: PlanStore, uid: string) => Observable<void>]>([
@@ -193,7 +170,7 @@ for (const impl of storesUnderTest()) {
         ['updateUserMedication', (d, u) => d.updateUserMedication(u, medication())],
       ])('%s fails on a missing document and creates nothing', async (_name, run) => {
         await expect(done(run(data, uid))).rejects.toThrow(/./);
-        expect(await first(data.getUser(uid))).toBeUndefined();
+        expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
       });
     });
 
@@ -201,7 +178,7 @@ for (const impl of storesUnderTest()) {
       it('a regenerated event replaces the stored one on its day, done or not', async () => {
         await seed(event(uid, at(6, 9), true));
         await done(data.saveInjectionEvent(event(uid, at(6, 10))));
-        const stored = (await first(data.getInjectionEvent(uid, 20250306)))!;
+        const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
         expect(stored.done).toBe(false);
         expect(stored.doneAt).toBeNull();
         expect(seconds(stored.injection.at)).toBe(at(6, 10).getTime() / 1000);
@@ -210,14 +187,14 @@ for (const impl of storesUnderTest()) {
       it('saveInjectionEvent without merge drops the fields it does not carry', async () => {
         await seed({ ...event(uid, at(6, 9)), extra: 1 } as InjectionEvent);
         await done(data.saveInjectionEvent(event(uid, at(6, 9)), false));
-        expect(await first(data.getInjectionEvent(uid, '20250306'))).not.toHaveProperty('extra');
+        expect(await firstValueFrom(data.getInjectionEvent(uid, '20250306'))).not.toHaveProperty('extra');
       });
 
       it('markEvent stamps done and now', async () => {
         await seed(event(uid, at(6, 9)));
         vi.setSystemTime(at(6, 8, 40));
         await done(data.markEvent(20250306, uid, true));
-        const stored = (await first(data.getInjectionEvent(uid, 20250306)))!;
+        const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
         expect(stored.done).toBe(true);
         expect(seconds(stored.doneAt)).toBe(at(6, 8, 40).getTime() / 1000);
       });
@@ -225,7 +202,7 @@ for (const impl of storesUnderTest()) {
       it('markEvent on a missing event fails with the store error and creates nothing', async () => {
         const failure = done(data.markEvent(20250399, uid, true));
         await expect(failure).rejects.toThrow(/./);
-        expect(await first(data.getInjectionEvent(uid, 20250399))).toBeUndefined();
+        expect(await firstValueFrom(data.getInjectionEvent(uid, 20250399))).toBeUndefined();
       });
 
       it.each<[string, number[] | null | undefined, number[]]>([
@@ -235,7 +212,7 @@ for (const impl of storesUnderTest()) {
       ])('deleteInjectionEvents with %s delivers once and deletes what it names', async (_name, list, left) => {
         await seed(event(uid, at(6, 9)), event(uid, at(7, 9)), event(uid, at(8, 9)));
         expect(await done(data.deleteInjectionEvents(uid, list))).toHaveLength(1);
-        expect(ids(await first(data.getInjectionEventsByStatus(uid, false)))).toEqual(left);
+        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual(left);
       });
 
       it('starts writing at the call and delivers to a late listener', async () => {
@@ -260,9 +237,9 @@ for (const impl of storesUnderTest()) {
         }
 
         expect(await done(data.deleteUser(uid))).toHaveLength(1);
-        expect(await first(data.getUser(uid))).toBeUndefined();
-        expect(await first(data.getInjectionEventsByStatus(uid, true))).toEqual([]);
-        expect(await first(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
+        expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
+        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, true))).toEqual([]);
+        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
       });
     });
 
@@ -275,15 +252,15 @@ for (const impl of storesUnderTest()) {
       await done(bob.saveInjectionEvents([event(bobId, at(6, 9)), event(bobId, at(8, 9))]));
       await done(bob.markEvent(20250306, bobId, true));
 
-      expect((await first(data.getAllFutureInjectionEvents(uid))).map((e) => [e.uid, e.id])).toEqual([
+      expect((await firstValueFrom(data.getAllFutureInjectionEvents(uid))).map((e) => [e.uid, e.id])).toEqual([
         [uid, 20250306],
         [uid, 20250307],
       ]);
-      expect(ids(await first(bob.getNextInjectionEvent(bobId)))).toEqual([20250308]);
+      expect(ids(await firstValueFrom(bob.getNextInjectionEvent(bobId)))).toEqual([20250308]);
 
       await done(data.deleteUser(uid));
-      expect((await first(bob.getUser(bobId)))?.fullName).toBe('Bob');
-      expect(ids(await first(bob.getInjectionEventsByStatus(bobId, true)))).toEqual([20250306]);
+      expect((await firstValueFrom(bob.getUser(bobId)))?.fullName).toBe('Bob');
+      expect(ids(await firstValueFrom(bob.getInjectionEventsByStatus(bobId, true)))).toEqual([20250306]);
     });
 
     describe('ids that would change the path', () => {
@@ -308,7 +285,7 @@ for (const impl of storesUnderTest()) {
         for (const result of [...writes, ...reads] as Observable<unknown>[]) {
           await expect(firstValueFrom(result)).rejects.toThrow(/Invalid user id/);
         }
-        expect(await first(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
+        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
       });
 
       it.each(badEventIds)('refuses the event id %j and writes nothing', async (bad) => {
@@ -325,7 +302,7 @@ for (const impl of storesUnderTest()) {
         for (const result of results) {
           await expect(firstValueFrom(result)).rejects.toThrow(/Invalid event id/);
         }
-        expect(ids(await first(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250306]);
+        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250306]);
       });
     });
   });
@@ -370,12 +347,12 @@ describe('deleteUser on a store with a batch limit', () => {
   it('keeps the account when a batch fails part-way, and a retry finishes the job', async () => {
     store.failOn = 2;
     await expect(done(data.deleteUser(uid))).rejects.toThrow('unavailable');
-    expect((await first(data.getUser(uid)))?.fullName).toBe('Carol');
-    expect(ids(await first(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250308, 20250309]);
+    expect((await firstValueFrom(data.getUser(uid)))?.fullName).toBe('Carol');
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250308, 20250309]);
 
     store.failOn = -1;
     await done(data.deleteUser(uid));
-    expect(await first(data.getUser(uid))).toBeUndefined();
+    expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
     expect(await store.listKeys(`users/${uid}/events`)).toEqual([]);
   });
 });
