@@ -1,3 +1,5 @@
+// Services carry Angular decorators; Node tests compile them just in time.
+import '@angular/compiler';
 import 'fake-indexeddb/auto';
 import { afterEach, vi } from 'vitest';
 

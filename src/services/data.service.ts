@@ -5,16 +5,31 @@ import { InjectionEvent, Medication, Spot, User } from '../models/records';
 import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/document-store';
 import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
+import { MaintenanceReminders, PlanMaintenance, updateEventNotification, updateEventsMedication } from './data/plan-maintenance';
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
+import { NotificationService } from './notification.service';
+import { ReminderTexts } from './notifications/reminder-builder';
 
 /** The plan store and engine. Generation and rotation never touch the store, so they run anywhere. */
-@Injectable({ providedIn: 'root', useFactory: () => new DataService(inject(DOCUMENT_STORE)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new DataService(inject(DOCUMENT_STORE), inject(NotificationService)),
+})
 export class DataService {
   private readonly planStore: PlanStore | null;
+  private readonly planMaintenance: PlanMaintenance | null;
 
   /** Without a document store only the functions that never touch the store work. */
-  constructor(documentStore?: DocumentStore) {
+  constructor(documentStore?: DocumentStore, reminders?: MaintenanceReminders) {
     this.planStore = documentStore ? new PlanStore(documentStore) : null;
+    this.planMaintenance = documentStore && reminders ? new PlanMaintenance(this, reminders) : null;
+  }
+
+  private get engine(): PlanMaintenance {
+    if (!this.planMaintenance) {
+      throw new Error('DataService was created without a document store and reminders; the plan engine needs both');
+    }
+    return this.planMaintenance;
   }
 
   private get store(): PlanStore {
@@ -95,4 +110,51 @@ export class DataService {
   hasOwnProperty(object: unknown, field: string): boolean {
     return hasOwnProperty(object, field);
   }
+
+  // Plan maintenance: each changes the caller's working copy in place, then writes and rebuilds reminders.
+
+  eventIsDone(eventId: number, uid: string, medication: Medication): Observable<void> {
+    return this.engine.eventIsDone(eventId, uid, medication);
+  }
+
+  calculateStockForActiveEvents(user: User): Observable<void> {
+    return this.engine.calculateStockForActiveEvents(user);
+  }
+
+  updateEventsAndNotifications(user: User, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+    return this.engine.updateEventsAndNotifications(user, texts, setReorderDate);
+  }
+
+  rescheduleEventsAndNotifications(user: User, texts: ReminderTexts): Observable<void> {
+    return this.engine.rescheduleEventsAndNotifications(user, texts);
+  }
+
+  updateEventsAndNotificationsUponRefill(user: User, added: number, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+    return this.engine.updateEventsAndNotificationsUponRefill(user, added, texts, setReorderDate);
+  }
+
+  updateStock(user: User, stock: number): Observable<void> {
+    return this.engine.updateStock(user, stock);
+  }
+
+  updateSpots(uid: string, medication: Medication, basicSpots: Spot[]): Observable<void> {
+    return this.engine.updateSpots(uid, medication, basicSpots);
+  }
+
+  updateEventsAndNotificationsUponProfileChanges(user: User, texts: ReminderTexts): Observable<void> {
+    return this.engine.updateEventsAndNotificationsUponProfileChanges(user, texts);
+  }
+
+  updateEventsMedication(events: InjectionEvent[], medication: Medication): void {
+    updateEventsMedication(events, medication);
+  }
+
+  updateEventNotification(event: InjectionEvent, medication: Medication): void {
+    updateEventNotification(event, medication);
+  }
+
+  deleteAllFutureInjectionEvents(uid: string): Observable<void> {
+    return this.engine.deleteAllFutureInjectionEvents(uid);
+  }
 }
+

@@ -45,6 +45,23 @@ function inventoryOf(medication: Medication): Inventory {
   return medication.inventory;
 }
 
+/** Puts each event back on the plan's clock time on its own day and renews its reminder pair. */
+export function updateEventsMedication(events: InjectionEvent[], medication: Medication): void {
+  const time = DateUtilities.getDateFromTimestamp(medication.injectionTime);
+  for (const event of events) {
+    const at = DateUtilities.getDateFromTimestamp(event.injection.at);
+    at.setHours(time.getHours(), time.getMinutes());
+    event.injection.at = at;
+    updateEventNotification(event, medication);
+  }
+}
+
+export function updateEventNotification(event: InjectionEvent, medication: Medication): void {
+  event.notifications = medication.enableNotifications
+    ? { atId: Number(event.id), notifyAt: MedicationUtilities.getEventNotifyAt(event.injection.at, medication.notifyAt) }
+    : { atId: null, notifyAt: null };
+}
+
 /** Keeps plan, events, stock and reminders consistent; changes the caller's working copy in place. */
 export class PlanMaintenance {
   constructor(
@@ -164,7 +181,7 @@ export class PlanMaintenance {
       return this.store.getAllFutureInjectionEvents(user.id).pipe(
         take(1),
         concatMap((events) => {
-          this.updateEventsMedication(events, medication);
+          updateEventsMedication(events, medication);
           const reminders = medication.enableNotifications
             ? this.reminders.scheduleAllNotifications([...events], user.femaleAvatar, medication, texts)
             : this.reminders.clearAllPendingNotifications();
@@ -174,21 +191,12 @@ export class PlanMaintenance {
     });
   }
 
-  /** Puts each event back on the plan's clock time on its own day and renews its reminder pair. */
   updateEventsMedication(events: InjectionEvent[], medication: Medication): void {
-    const time = DateUtilities.getDateFromTimestamp(medication.injectionTime);
-    for (const event of events) {
-      const at = DateUtilities.getDateFromTimestamp(event.injection.at);
-      at.setHours(time.getHours(), time.getMinutes());
-      event.injection.at = at;
-      this.updateEventNotification(event, medication);
-    }
+    updateEventsMedication(events, medication);
   }
 
   updateEventNotification(event: InjectionEvent, medication: Medication): void {
-    event.notifications = medication.enableNotifications
-      ? { atId: Number(event.id), notifyAt: MedicationUtilities.getEventNotifyAt(event.injection.at, medication.notifyAt) }
-      : { atId: null, notifyAt: null };
+    updateEventNotification(event, medication);
   }
 
   private plan(user: User): Medication {
