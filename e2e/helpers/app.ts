@@ -50,3 +50,51 @@ export async function storedDocuments(page: Page): Promise<Record<string, unknow
       }),
   );
 }
+
+/** The reminders the browser layer holds pending, as the device would list them. */
+export async function pendingReminders(page: Page): Promise<{ id: number; at: number; reminder: { title: string; body: string } }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('pelmora-reminders');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) {
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+/** Monday 3 March 2025, 07:00 in Athens (UTC+2 before the spring change). */
+export const MONDAY_0700 = new Date('2025-03-03T07:00:00+02:00');
+
+/** Steps through the wizard for the plan of the journeys: Mon/Wed/Fri at 08:00, stock 5, spots kept. */
+export async function completeWizard(page: Page, texts: { start: RegExp; next: RegExp; finish: RegExp }): Promise<void> {
+  const wizard = page.locator('app-wizard');
+  const forward = wizard.locator('ion-button.forward');
+  await expect(forward).toHaveText(texts.start);
+  await forward.click();
+  await expect(forward).toHaveText(texts.next);
+  await forward.click(); // profile: the name from the sign-in stands
+  // Medication: the default days are Monday, Wednesday and Friday; set 08:00 and a stock of 5.
+  await wizard.locator('.time-field').click();
+  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  await picker.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^08$/ }).click();
+  await picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: /^00$/ }).click();
+  await picker.locator('ion-buttons ion-button').last().click();
+  await expect(wizard.locator('.time-value')).toHaveText('08:00');
+  await wizard.locator('app-counter-input input').fill('5');
+  await expect(forward).toBeEnabled();
+  await forward.click();
+  await forward.click(); // spots: keep the order
+  await forward.click(); // next injection
+  await expect(forward).toHaveText(texts.finish);
+  await forward.click();
+}

@@ -54,6 +54,8 @@ export class TabsPage implements OnDestroy {
   private userFollow: Subscription | null = null;
   private tourTimer?: ReturnType<typeof setTimeout>;
   private viewShown = false;
+  /** While the wizard is up, the shell's own tour must not cover it. */
+  private wizardOpen = false;
 
   constructor() {
     addIcons({ calendar, basket, options, informationCircle });
@@ -93,6 +95,7 @@ export class TabsPage implements OnDestroy {
   }
 
   startTour(): void {
+    if (this.wizardOpen) return;
     this.tourService.start(false, () => this.finishTour()).catch((err) => console.error('The tour could not start:', err));
   }
 
@@ -152,10 +155,17 @@ export class TabsPage implements OnDestroy {
     this.user = user;
     if (user?.firstRun) {
       clearTimeout(this.tourTimer);
+      this.wizardOpen = true;
       this.modalTools
         .createWizardModal({ user }, () => this.finishTour())
-        .then(() => this.tourService.close())
-        .catch((err: unknown) => this.messageService.displayError(messageOf(err)));
+        .then((wizard) => {
+          this.tourService.close();
+          wizard.onDidDismiss().then(() => (this.wizardOpen = false));
+        })
+        .catch((err: unknown) => {
+          this.wizardOpen = false;
+          this.messageService.displayError(messageOf(err));
+        });
     }
   }
 }

@@ -11,6 +11,21 @@ interface StepText {
 }
 
 export const TOUR_THEME_COLOUR = '#1f2a70';
+
+let styles: Promise<void> | null = null;
+
+/** The tour's style sheet is a bundle of its own, fetched with the tour kit. */
+function loadTourStyles(): Promise<void> {
+  styles ??= new Promise<void>((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'tour.css';
+    // A missing sheet leaves the tour plain but working.
+    link.onload = link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+  return styles;
+}
 const WAIT_FOR_ANCHOR_MS = 100;
 
 /** The guided tour over the tab screens; the tour kit is loaded only when a tour starts. */
@@ -20,6 +35,8 @@ export class TourService {
   private readonly languageService = inject(LanguageService);
   private driver: Driver | null = null;
   private onFinish: (() => void) | null = null;
+  /** Bumped by every start and close, so a start still loading the kit cannot outlive a close. */
+  private generation = 0;
 
   get running(): boolean {
     return !!this.driver?.isActive();
@@ -28,9 +45,11 @@ export class TourService {
   /** Starts the tour; `onFinish` runs when the user taps the last step's finish button. */
   async start(afterWizard: boolean, onFinish: () => void): Promise<void> {
     this.close();
+    const generation = this.generation;
     const steps = tourSteps(afterWizard);
     const texts = this.texts();
-    const { driver } = await import('driver.js');
+    const [{ driver }] = await Promise.all([import('driver.js'), loadTourStyles()]);
+    if (generation !== this.generation) return;
     this.onFinish = onFinish;
     const instance = driver({
       showProgress: true,
@@ -58,6 +77,7 @@ export class TourService {
   }
 
   close(): void {
+    this.generation++;
     const current = this.driver;
     this.driver = null;
     current?.destroy();
