@@ -2,13 +2,20 @@ import { Provider } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { FirebaseSettings } from '../../environments/environment.model';
-import { DexieDocumentStore } from './dexie-document-store';
+import { DeferredDocumentStore } from './deferred-document-store';
 import { DOCUMENT_STORE, DocumentStore } from './document-store';
-import { FirestoreDocumentStore } from './firestore-document-store';
 
-/** Cloud settings in the build choose the hosted store; without them the plan stays on the device. */
+/** The hosted store refuses batches of more writes than this. */
+const HOSTED_BATCH_LIMIT = 500;
+
+/**
+ * Cloud settings in the build choose the hosted store; without them the plan stays on the device.
+ * Either one is fetched on first use.
+ */
 export function createDocumentStore(firebase: FirebaseSettings | null): DocumentStore {
-  return firebase ? new FirestoreDocumentStore(firebase) : new DexieDocumentStore();
+  return firebase
+    ? new DeferredDocumentStore(HOSTED_BATCH_LIMIT, () => import('./firestore-document-store').then((m) => new m.FirestoreDocumentStore(firebase)))
+    : new DeferredDocumentStore(Infinity, () => import('./dexie-document-store').then((m) => new m.DexieDocumentStore()));
 }
 
 export function provideDocumentStore(firebase: FirebaseSettings | null = environment.firebase): Provider {

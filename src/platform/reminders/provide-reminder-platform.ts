@@ -9,19 +9,22 @@ import { Capacitor } from '@capacitor/core';
 
 import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
 import type { ReminderPlatform } from './reminder-platform';
-import { WebReminderPlatform } from './web-reminder-platform';
+import { DeferredReminderPlatform } from './deferred-reminder-platform';
 
 export const REMINDER_PLATFORM = new InjectionToken<ReminderPlatform>('ReminderPlatform');
 
-/** The phone's own notifications in the native app; our web layer in a browser. */
+/** The phone's own notifications in the native app; our web layer in a browser, fetched in the background. */
 export function createReminderPlatform(): ReminderPlatform {
   if (Capacitor.isNativePlatform()) return new CapacitorReminderPlatform();
-  const web = new WebReminderPlatform();
-  web
-    .start()
-    .catch((error: unknown) =>
-      console.error('Reminders: the browser store could not start', error),
-    );
+  const web = new DeferredReminderPlatform('web', () =>
+    import('./web-reminder-platform').then(async ({ WebReminderPlatform }) => {
+      const platform = new WebReminderPlatform();
+      platform.start().catch((error: unknown) => console.error('Reminders: the browser store could not start', error));
+      return platform;
+    }),
+  );
+  // Reminders stored in the browser are armed again (and missed ones shown) right after start.
+  web.load().catch((error: unknown) => console.error('Reminders: the browser layer could not be loaded', error));
   return web;
 }
 
