@@ -16,5 +16,6 @@ export const routes: Routes = [
     canActivate: [authGuardActivate],
     loadChildren: () => import('../pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
+  { path: 'wizard', loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule) },
   { path: '**', redirectTo: '' },
 ];
