@@ -2,14 +2,15 @@
 // process group of its own and stops that group at the end. It does not wait for the emulator:
 // it warms up while other files run, and the files that need it wait with `waitForAuthEmulator`.
 // Each run takes free ports, so two runs on one machine never collide.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+
+import { freePort, stopGroup } from './processes';
 
 export type AuthEmulatorStart = { host: string; port: number; statusFile: string; skip?: undefined } | { skip: string };
 export type AuthEmulator = { host: string; port: number; skip?: undefined } | { skip: string };
@@ -24,17 +25,6 @@ const PROJECT_ID = 'demo-pelmora';
 const FIREBASE_JSON = fileURLToPath(new URL('../firebase.json', import.meta.url));
 const START_TIMEOUT_MS = 90_000;
 
-function freePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 function firebaseCli(): string | undefined {
   try {
     return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
@@ -47,30 +37,6 @@ function authHost(): string | undefined {
   if (!existsSync(FIREBASE_JSON)) return undefined;
   const config = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8')) as { emulators?: { auth?: { host?: string } } };
   return config.emulators?.auth ? (config.emulators.auth.host ?? '127.0.0.1') : undefined;
-}
-
-function stopGroup(child: ChildProcess): Promise<void> {
-  const pid = child.pid;
-  if (!pid || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      clearTimeout(force);
-      resolve();
-    }
-  });
 }
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {

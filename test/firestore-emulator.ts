@@ -3,10 +3,11 @@
 // it can run on is missing, tests see `skip` and report their Firestore cases as skipped.
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+
+import { freePort, stopGroup } from './processes';
 
 export type FirestoreEmulator = { host: string; port: number; skip?: undefined } | { skip: string };
 
@@ -76,17 +77,6 @@ function findJava(): { java: string; version: number } | undefined {
   return best;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 async function waitUntilUp(port: number, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -104,31 +94,6 @@ async function waitUntilUp(port: number, child: ChildProcess, log: () => string)
   throw new Error(`The Firestore emulator did not answer within 60 s:\n${log()}`);
 }
 
-function stopGroup(child: ChildProcess): Promise<void> {
-  const pid = child.pid;
-  if (!pid || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    try {
-      // The launcher is a shell script with Java as its child: stop the whole group it leads.
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      clearTimeout(force);
-      resolve();
-    }
-  });
-}
-
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
   const launcher = findLauncher();
   const java = findJava();
@@ -143,7 +108,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     return undefined;
   }
 
-  const port = await freePort();
+  const port = await freePort(HOST);
   // detached: the child calls setsid() and leads a process group of its own.
   const child = spawn(launcher, ['start', `--host=${HOST}`, `--port=${port}`, `--rules=${RULES}`], {
     detached: true,
