@@ -4,14 +4,18 @@ import 'dayjs/locale/el';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, TranslationLookup } from '../../models/records';
-import { Reminder } from '../../platform/reminders/reminder-platform';
+import {
+  REMINDER_ATTACHMENT_ROOT,
+  REMINDER_CHANNEL_ID,
+  REMINDER_ICON_COLOR,
+  REMINDER_SMALL_ICON,
+  reminderSound,
+} from '../../platform/reminders/reminder-constants';
+import { Reminder, ReminderDevice } from '../../platform/reminders/reminder-platform';
 
 export const ACTION_TYPE_TIME = 'PELMORA_TIME';
 export const ACTION_TYPE_PRE = 'PELMORA_PRE';
 export const ACTION_TYPE_REORDER = 'PELMORA_REORDER';
-export const CHANNEL_ID = 'PelmoraAlerts';
-export const SMALL_ICON = 'ic_stat_brandmark_design';
-export const ICON_COLOR = '#1f2a70';
 /** Event reminders kept from one rebuild when more would result. */
 export const MAX_EVENT_REMINDERS = 59;
 /**
@@ -33,18 +37,19 @@ export interface BuildContext {
 
 const t = (texts: ReminderTexts, key: string, params?: string[]) => String(texts.getTranslation(key, params));
 
-function sound(platform: string): string {
-  return platform === 'android' ? 'file://assets/sounds/shame.mp3' : 'file://assets/sounds/chime.mp3';
-}
-
 function attachment(female: boolean | undefined, event: InjectionEvent) {
   // The avatar path starts with "./"; the resource URL wants it rooted.
   const path = MedicationUtilities.getAvatar(female, event.injection.spot).replace(/^\.\//, '/');
-  return [{ id: 'face', url: `res://public${path}`, options: {} }];
+  return [{ id: 'face', url: `${REMINDER_ATTACHMENT_ROOT}${path}`, options: {} }];
 }
 
 function common(platform: string) {
-  return { smallIcon: SMALL_ICON, iconColor: ICON_COLOR, channelId: CHANNEL_ID, sound: sound(platform) };
+  return {
+    smallIcon: REMINDER_SMALL_ICON,
+    iconColor: REMINDER_ICON_COLOR,
+    channelId: REMINDER_CHANNEL_ID,
+    sound: reminderSound(platform as ReminderDevice),
+  };
 }
 
 /** The event's reminder, or null when it has none or its moment has passed. */
