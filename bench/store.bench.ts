@@ -1,23 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 
-import { DEFAULT_SPOTS } from '../src/models/default-spots';
-import { InjectionEvent, Medication } from '../src/models/records';
+import { InjectionEvent } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { generateInjectionEvents } from '../src/services/data/event-generation';
 import { PlanStore } from '../src/services/data/plan-store';
-import { measure } from './helpers';
-
-function plan(stock: number): Medication {
-  const spots = DEFAULT_SPOTS.map((s) => ({ ...s }));
-  const start = new Date();
-  start.setHours(8, 0, 0, 0);
-  return {
-    name: 'Bench', injectionDays: [0, 1, 2, 3, 4, 5, 6], injectionTime: start, spots,
-    nextInjection: { at: start, spot: { ...spots[0] } },
-    inventory: { stock, used: 0, reorderDate: null, endDate: null, updatedAt: null },
-    enableNotifications: true, notifyAt: new Date(2025, 0, 1, 7, 30), weekRecurringPattern: 1,
-  };
-}
+import { measure, plan } from './helpers';
 
 /** A year and more of history: past events, half of them done, then the generated future ones. */
 function history(uid: string, count: number): InjectionEvent[] {
