@@ -30,6 +30,10 @@ test.describe('first run', () => {
     await expect(page.locator('app-wizard')).toHaveCount(0);
     const events = await storedEvents(page);
     expect(events.map((e) => e.id)).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+    const docs = (await storedDocuments(page)) as Record<string, { path: string; data: Record<string, unknown> }>;
+    const account = Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!.data;
+    expect(account).toMatchObject({ firstRun: false, roles: ['user'], fullName: 'Maria Papadopoulou' });
+    expect(account['medication']).toMatchObject({ name: 'Copaxone 40ml', injectionDays: [1, 3, 5], inventory: { stock: 5, used: 0 } });
     expect(events[0].injection.spot.id).toBe(1);
     expect(events.map((e) => new Date(e.injection.at).toISOString())).toContain('2025-03-03T06:00:00.000Z');
     const pending = await pendingReminders(page);
@@ -40,6 +44,7 @@ test.describe('first run', () => {
     const popover = page.locator('.driver-popover');
     await expect(popover).toBeVisible({ timeout: 10_000 });
     await expect(popover.locator('.driver-popover-title')).toHaveText('Navigation');
+    await page.screenshot({ path: test.info().outputPath('tour.png') });
     await expect(page).toHaveURL(/\/app\/dashboard/);
     const titles = ['Dashboard', 'Injection Info', 'Schedule', 'Scheduled Event', 'Supplies', 'Settings'];
     for (const title of titles) {

@@ -62,9 +62,17 @@ export class TourService {
       overlayColor: TOUR_THEME_COLOUR,
       allowClose: true,
       waitForElement: 2000,
+      stagePadding: 4,
+      stageRadius: 8,
       steps: steps.map((step) => ({
         element: anchorSelector(step.anchor),
-        popover: { title: texts[step.content]?.title ?? '', description: texts[step.content]?.text ?? '' },
+        popover: {
+          title: texts[step.content]?.title ?? '',
+          description: texts[step.content]?.text ?? '',
+          // The tab bar sits at the bottom, every other anchor near the top.
+          side: step.anchor === 'tab-step1' ? 'top' : 'bottom',
+          align: 'start',
+        },
       })),
       onHighlighted: (_el, _step, { index }) => console.log('Tour step', index !== undefined ? steps[index].name : ''),
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
