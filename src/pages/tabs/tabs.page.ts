@@ -56,14 +56,16 @@ export class TabsPage implements OnDestroy {
   private viewShown = false;
   /** While the wizard is up, the shell's own tour must not cover it. */
   private wizardOpen = false;
+  /** Removed when the shell goes, so a new shell after the next sign-in does not answer twice. */
+  private readonly listeners: Promise<{ remove(): Promise<void> }>[] = [];
 
   constructor() {
     addIcons({ calendar, basket, options, informationCircle });
-    this.device
-      .onAppStateChange((state) => {
-        if (state.isActive) this.router.navigateByUrl('/app');
-      })
-      .catch((err) => console.error('App state changes cannot be followed:', err));
+    const appState = this.device.onAppStateChange((state) => {
+      if (state.isActive) this.router.navigateByUrl('/app');
+    });
+    appState.catch((err) => console.error('App state changes cannot be followed:', err));
+    this.listeners.push(appState);
     this.followUser();
     this.initNotifications().catch((err) => console.error('Reminders could not be prepared:', err));
   }
@@ -81,6 +83,9 @@ export class TabsPage implements OnDestroy {
   ngOnDestroy(): void {
     this.stopFollowingUser();
     clearTimeout(this.tourTimer);
+    for (const listener of this.listeners) {
+      listener.then((handle) => handle.remove()).catch(() => undefined);
+    }
   }
 
   protected tabChanged(event: { tab: string }): void {
@@ -113,8 +118,12 @@ export class TabsPage implements OnDestroy {
   }
 
   async addNotificationListeners(): Promise<void> {
-    await this.reminders.onReceived((reminder) => console.log('Reminder received', reminder.id));
-    await this.reminders.onActionPerformed((action) => this.reminderAction(action));
+    const received = this.reminders.onReceived((reminder) => console.log('Reminder received', reminder.id));
+    this.listeners.push(received);
+    await received;
+    const performed = this.reminders.onActionPerformed((action) => this.reminderAction(action));
+    this.listeners.push(performed);
+    await performed;
   }
 
   private reminderAction(action: ReminderActionPerformed): Promise<void> {
