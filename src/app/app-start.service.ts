@@ -1,6 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEl from '@angular/common/locales/el';
-import localeEn from '@angular/common/locales/en';
 import { Injectable, inject } from '@angular/core';
 
 import { DEVICE_PLATFORM } from '../platform/device/device-platform';
@@ -23,8 +20,7 @@ export class AppStartService {
         if (this.device.name !== 'web') {
           await this.device.lockPortrait();
         }
-        registerLocaleData(localeEn, 'en');
-        registerLocaleData(localeEl, 'el');
+        // Date locale data for "en" and "el" is registered when the app config loads, before any screen.
         this.languageService.setInitialAppLanguage();
         await this.cloud.init();
       })

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { ReminderActionPerformed, TAP_ACTION_ID } from '../platform/reminders/reminder-platform';
+import { errorMessage } from './error-message';
 
 export interface ReminderActionDeps {
   /** The signed-in account's id, or undefined. */
@@ -34,7 +35,7 @@ export async function handleReminderAction(action: ReminderActionPerformed, deps
             resolve();
           },
           error: (err: unknown) => {
-            deps.showError(err instanceof Error ? err.message : String(err));
+            deps.showError(errorMessage(err));
             resolve();
           },
         });

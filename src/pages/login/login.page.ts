@@ -15,10 +15,7 @@ import { Language, LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { StorageService } from '../../services/storage.service';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorMessage } from '../../services/error-message';
 
 @Component({
   selector: 'app-login',
@@ -82,7 +79,7 @@ export class LoginPage {
     try {
       await this.languageService.setLanguage(code);
     } catch (err) {
-      this.messageService.displayError(messageOf(err));
+      this.messageService.displayError(errorMessage(err));
     }
     this.takeLanguages();
   }
@@ -96,7 +93,7 @@ export class LoginPage {
     try {
       await this.device.openExternal(this.policyUrl);
     } catch (err) {
-      this.messageService.displayError(messageOf(err));
+      this.messageService.displayError(errorMessage(err));
     }
   }
 
@@ -128,7 +125,7 @@ export class LoginPage {
     await this.loadingService.loadingDismiss();
     // A cancelled sheet is a failure too, told in the user's language.
     this.messageService.displayError(
-      isSignInCancelled(err) ? this.languageService.getTranslation('login.signInCancelled') : messageOf(err),
+      isSignInCancelled(err) ? this.languageService.getTranslation('login.signInCancelled') : errorMessage(err),
     );
   }
 }

@@ -20,13 +20,10 @@ import { NotificationService } from '../../services/notification.service';
 import { handleReminderAction } from '../../services/reminder-actions';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
+import { errorMessage } from '../../services/error-message';
 import { ReminderPermissionNotice } from './reminder-permission-notice';
 
 const DASHBOARD_TOUR_DELAY_MS = 500;
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 @Component({
   selector: 'app-tabs',
@@ -50,7 +47,6 @@ export class TabsPage implements OnDestroy {
 
   protected user: User | null = null;
   protected readonly selectedTab = signal('dashboard');
-  protected stepContent: unknown = this.languageService.getTranslation('appTour.stepContent');
   private userFollow: Subscription | null = null;
   private tourTimer?: ReturnType<typeof setTimeout>;
   private viewShown = false;
@@ -146,7 +142,7 @@ export class TabsPage implements OnDestroy {
       .pipe(switchMap((account) => (account ? this.dataService.getUser(account.uid) : of(null))))
       .subscribe({
         next: (doc) => this.userDelivered(doc ?? null),
-        error: (err: unknown) => this.messageService.displayError(messageOf(err)),
+        error: (err: unknown) => this.messageService.displayError(errorMessage(err)),
       });
   }
 
@@ -173,7 +169,7 @@ export class TabsPage implements OnDestroy {
         })
         .catch((err: unknown) => {
           this.wizardOpen = false;
-          this.messageService.displayError(messageOf(err));
+          this.messageService.displayError(errorMessage(err));
         });
     }
   }

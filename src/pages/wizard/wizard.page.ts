@@ -58,6 +58,7 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { StorageService } from '../../services/storage.service';
+import { errorMessage } from '../../services/error-message';
 
 /** One rule of a field and the text shown under the field when the rule fails. */
 export interface ValidationMessage {
@@ -84,10 +85,6 @@ function trimmedText(min: number, max: number): ValidatorFn {
     if (text.length > max) return { maxlength: { requiredLength: max, actualLength: text.length } };
     return null;
   };
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The time of day a time picker hands back, whatever date part it carries. */
@@ -497,7 +494,7 @@ export class WizardPage implements OnInit {
       this.firstRun.set(false);
       this.busy.set(false);
       await this.loadingService.loadingDismiss();
-      this.messageService.displayError(messageOf(err));
+      this.messageService.displayError(errorMessage(err));
       return;
     }
     this.finished = true;
