@@ -6,7 +6,14 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/app/**/*.test.ts', 'src/models/**/*.test.ts', 'src/services/**/*.test.ts', 'src/platform/**/*.test.ts', 'tools/**/*.test.ts', 'src/assets/**/*.test.ts'],
+    include: [
+      'src/app/**/*.test.ts',
+      'src/models/**/*.test.ts',
+      'src/services/**/*.test.ts',
+      'src/platform/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'src/assets/**/*.test.ts',
+    ],
     setupFiles: ['./vitest.setup.ts'],
     globalSetup: ['./test/firestore-emulator.ts', './test/auth-emulator.ts'],
     restoreMocks: true,

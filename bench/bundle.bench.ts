@@ -29,10 +29,18 @@ export async function run(): Promise<void> {
   const app = initialGzip(join(root, 'dist/pelmora/browser'));
   const base = initialGzip(join(root, 'dist/baseline/browser'));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-  console.log(`initial JavaScript, gzipped: app ${kb(app.bytes)} (${app.files.length} files), empty tabs app ${kb(base.bytes)}`);
+  console.log(
+    `initial JavaScript, gzipped: app ${kb(app.bytes)} (${app.files.length} files), empty tabs app ${kb(base.bytes)}`,
+  );
   console.log(`ratio ${(app.bytes / base.bytes).toFixed(3)} (goal: at most 1.15)`);
-  const initialText = app.files.map((f) => readFileSync(join(root, 'dist/pelmora/browser', f), 'utf8')).join('\n');
-  for (const [name, marker] of [['Firebase SDK', 'firestore.googleapis.com'], ['Sentry replay', 'replay_event'], ['animation player', 'bodymovin']]) {
+  const initialText = app.files
+    .map((f) => readFileSync(join(root, 'dist/pelmora/browser', f), 'utf8'))
+    .join('\n');
+  for (const [name, marker] of [
+    ['Firebase SDK', 'firestore.googleapis.com'],
+    ['Sentry replay', 'replay_event'],
+    ['animation player', 'bodymovin'],
+  ]) {
     console.log(`${name} in the initial bundle: ${initialText.includes(marker) ? 'YES' : 'no'}`);
   }
 }

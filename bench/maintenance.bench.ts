@@ -23,7 +23,10 @@ function user(stock: number): User {
 export async function run(): Promise<void> {
   console.log('target: a full rebuild with 60 doses under 50 ms');
   const tasks = [60, 365, 1000].map((doses) => {
-    const data = new DataService(new DexieDocumentStore(`bench-maintenance-${++db}`), new NotificationService(new RecordingReminderPlatform('web'), texts));
+    const data = new DataService(
+      new DexieDocumentStore(`bench-maintenance-${++db}`),
+      new NotificationService(new RecordingReminderPlatform('web'), texts),
+    );
     return {
       name: `refill rebuild, ${doses} doses`,
       items: doses,

@@ -11,7 +11,9 @@ const here = __dirname;
 const only = process.argv[2];
 
 async function main(): Promise<void> {
-  for (const file of readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     if (only && !file.includes(only)) continue;
     console.log(`\n## ${file}`);
     const mod = await import(pathToFileURL(join(here, file)).href);

@@ -13,7 +13,13 @@ function history(uid: string, count: number): InjectionEvent[] {
     const at = new Date(future[0].injection.at as Date);
     at.setDate(at.getDate() - 1 - i);
     const id = at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
-    return { ...future[0], id, injection: { ...future[0].injection, at }, done: i % 2 === 0, doneAt: i % 2 === 0 ? at : null };
+    return {
+      ...future[0],
+      id,
+      injection: { ...future[0].injection, at },
+      done: i % 2 === 0,
+      doneAt: i % 2 === 0 ? at : null,
+    };
   });
   return [...past, ...future];
 }
@@ -23,7 +29,9 @@ const open = () => new PlanStore(new DexieDocumentStore(`pelmora-bench-${++datab
 
 export async function run(): Promise<void> {
   console.log('local store on fake-indexeddb; reads time the first delivery of a live query');
-  console.log('targets: a batch of 365 under 100 ms; first delivery of the next event under 10 ms with 1000 stored, flat as the store grows');
+  console.log(
+    'targets: a batch of 365 under 100 ms; first delivery of the next event under 10 ms with 1000 stored, flat as the store grows',
+  );
 
   let users = 0;
   const writer = open();
@@ -47,10 +55,19 @@ export async function run(): Promise<void> {
     const store = open();
     const uid = `reader-${n}`;
     await firstValueFrom(store.saveInjectionEvents(history(uid, n)));
-    tasks.push({ name: `getNextInjectionEvent, ${n} stored`, fn: () => firstValueFrom(store.getNextInjectionEvent(uid)) });
+    tasks.push({
+      name: `getNextInjectionEvent, ${n} stored`,
+      fn: () => firstValueFrom(store.getNextInjectionEvent(uid)),
+    });
     if (n === 1000) {
-      tasks.push({ name: `getInjectionEventsByStatus(false), ${n} stored`, fn: () => firstValueFrom(store.getInjectionEventsByStatus(uid, false)) });
-      tasks.push({ name: `getInjectionEventsByStatus(true), ${n} stored`, fn: () => firstValueFrom(store.getInjectionEventsByStatus(uid, true)) });
+      tasks.push({
+        name: `getInjectionEventsByStatus(false), ${n} stored`,
+        fn: () => firstValueFrom(store.getInjectionEventsByStatus(uid, false)),
+      });
+      tasks.push({
+        name: `getInjectionEventsByStatus(true), ${n} stored`,
+        fn: () => firstValueFrom(store.getInjectionEventsByStatus(uid, true)),
+      });
     }
   }
   await measure(tasks, 1000);

@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 import { openToLogin, signInLocally } from './helpers/app';
 
 test.describe('sign-in guard', () => {
-  test('an address inside the app leads a signed-out visitor to the login screen with that address', async ({ page }) => {
+  test('an address inside the app leads a signed-out visitor to the login screen with that address', async ({
+    page,
+  }) => {
     await page.goto('/app/schedule');
     // The app always starts from the splash screen, which then asks for the shell.
     await expect(page).toHaveURL(/\/login\?redirectURL=%2Fapp/, { timeout: 10_000 });

@@ -1,9 +1,17 @@
 import { expect, test } from '@playwright/test';
 
-import { loginButton, openToLogin, signInLocally, storedDocuments, watchErrors } from './helpers/app';
+import {
+  loginButton,
+  openToLogin,
+  signInLocally,
+  storedDocuments,
+  watchErrors,
+} from './helpers/app';
 
 test.describe('start-up and sign-in', () => {
-  test('a new user goes from the splash to the login screen, signs in and stays signed in', async ({ page }) => {
+  test('a new user goes from the splash to the login screen, signs in and stays signed in', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await page.goto('/');
     await expect(page.getByText('version', { exact: true })).toBeVisible();
@@ -13,9 +21,17 @@ test.describe('start-up and sign-in', () => {
     await signInLocally(page, { email: 'maria@example.com', name: 'Maria Papadopoulou' });
     await expect(page).toHaveURL(/\/app\/dashboard/);
     const docs = await storedDocuments(page);
-    const user = Object.entries(docs).find(([path]) => /^users\/[^/]+$/.test(path))?.[1] as { data: Record<string, unknown> } | undefined;
-    expect(user?.data).toMatchObject({ email: 'maria@example.com', userName: 'maria@example.com', fullName: 'Maria Papadopoulou', provider: 'google.com' });
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).toBe(user?.data['id']);
+    const user = Object.entries(docs).find(([path]) => /^users\/[^/]+$/.test(path))?.[1] as
+      { data: Record<string, unknown> } | undefined;
+    expect(user?.data).toMatchObject({
+      email: 'maria@example.com',
+      userName: 'maria@example.com',
+      fullName: 'Maria Papadopoulou',
+      provider: 'google.com',
+    });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userId'))).toBe(
+      user?.data['id'],
+    );
 
     await page.reload();
     await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 10_000 });
@@ -27,14 +43,21 @@ test.describe('start-up and sign-in', () => {
     await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Greek' }).click();
     await page.getByRole('button', { name: 'ΟΚ' }).click();
-    await expect(page.locator('ion-button', { hasText: 'Google' })).toHaveText(/Σύνδεση με\s+Google/);
+    await expect(page.locator('ion-button', { hasText: 'Google' })).toHaveText(
+      /Σύνδεση με\s+Google/,
+    );
     await expect(page.locator('ion-select')).toContainText('Ελληνικά');
     await expect(page.locator('.terms a')).not.toHaveText('Terms & Conditions');
     await page.reload();
-    await expect(page.locator('ion-button', { hasText: 'Facebook' })).toHaveText(/Σύνδεση με\s+Facebook/, { timeout: 10_000 });
+    await expect(page.locator('ion-button', { hasText: 'Facebook' })).toHaveText(
+      /Σύνδεση με\s+Facebook/,
+      { timeout: 10_000 },
+    );
   });
 
-  test('a cancelled sheet leaves the user on the login screen with nothing written', async ({ page }) => {
+  test('a cancelled sheet leaves the user on the login screen with nothing written', async ({
+    page,
+  }) => {
     await openToLogin(page);
     await loginButton(page, 'Facebook').click();
     await expect(page.locator('ion-modal ion-title')).toHaveText('Sign in with Facebook');

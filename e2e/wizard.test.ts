@@ -1,10 +1,21 @@
 import { expect, test } from '@playwright/test';
 
-import { MONDAY_0700, completeWizard, openToLogin, pendingReminders, signInLocally, storedDocuments, watchErrors } from './helpers/app';
+import {
+  MONDAY_0700,
+  completeWizard,
+  openToLogin,
+  pendingReminders,
+  signInLocally,
+  storedDocuments,
+  watchErrors,
+} from './helpers/app';
 
 test.use({ permissions: ['notifications'] });
 
-type Row = { path: string; data: { id: number; done: boolean; injection: { at: Date; spot: { id: number } } } };
+type Row = {
+  path: string;
+  data: { id: number; done: boolean; injection: { at: Date; spot: { id: number } } };
+};
 
 async function storedEvents(page: import('@playwright/test').Page) {
   const docs = (await storedDocuments(page)) as Record<string, Row>;
@@ -19,7 +30,9 @@ test.describe('first run', () => {
     await page.clock.setFixedTime(MONDAY_0700);
   });
 
-  test('a new user states the plan in the wizard, gets events and reminders, then the tour', async ({ page }) => {
+  test('a new user states the plan in the wizard, gets events and reminders, then the tour', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await openToLogin(page);
     await signInLocally(page, { email: 'maria@example.com', name: 'Maria Papadopoulou' });
@@ -30,15 +43,35 @@ test.describe('first run', () => {
     await expect(page.locator('app-wizard')).toHaveCount(0);
     const events = await storedEvents(page);
     expect(events.map((e) => e.id)).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
-    const docs = (await storedDocuments(page)) as Record<string, { path: string; data: Record<string, unknown> }>;
+    const docs = (await storedDocuments(page)) as Record<
+      string,
+      { path: string; data: Record<string, unknown> }
+    >;
     const account = Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!.data;
-    expect(account).toMatchObject({ firstRun: false, roles: ['user'], fullName: 'Maria Papadopoulou' });
-    expect(account['medication']).toMatchObject({ name: 'Copaxone 40ml', injectionDays: [1, 3, 5], inventory: { stock: 5, used: 0 } });
+    expect(account).toMatchObject({
+      firstRun: false,
+      roles: ['user'],
+      fullName: 'Maria Papadopoulou',
+    });
+    expect(account['medication']).toMatchObject({
+      name: 'Copaxone 40ml',
+      injectionDays: [1, 3, 5],
+      inventory: { stock: 5, used: 0 },
+    });
     expect(events[0].injection.spot.id).toBe(1);
-    expect(events.map((e) => new Date(e.injection.at).toISOString())).toContain('2025-03-03T06:00:00.000Z');
+    expect(events.map((e) => new Date(e.injection.at).toISOString())).toContain(
+      '2025-03-03T06:00:00.000Z',
+    );
     const pending = await pendingReminders(page);
-    expect(pending.map((p) => p.id).filter((id) => id < 1e9).sort()).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
-    expect(new Date(pending.find((p) => p.id === 20250305)!.at).toISOString()).toBe('2025-03-05T05:30:00.000Z');
+    expect(
+      pending
+        .map((p) => p.id)
+        .filter((id) => id < 1e9)
+        .sort(),
+    ).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+    expect(new Date(pending.find((p) => p.id === 20250305)!.at).toISOString()).toBe(
+      '2025-03-05T05:30:00.000Z',
+    );
 
     // The tour starts two seconds after the wizard closed, at the dashboard tab.
     const popover = page.locator('.driver-popover');
@@ -46,7 +79,14 @@ test.describe('first run', () => {
     await expect(popover.locator('.driver-popover-title')).toHaveText('Navigation');
     await page.screenshot({ path: test.info().outputPath('tour.png') });
     await expect(page).toHaveURL(/\/app\/dashboard/);
-    const titles = ['Dashboard', 'Injection Info', 'Schedule', 'Scheduled Event', 'Supplies', 'Settings'];
+    const titles = [
+      'Dashboard',
+      'Injection Info',
+      'Schedule',
+      'Scheduled Event',
+      'Supplies',
+      'Settings',
+    ];
     for (const title of titles) {
       await popover.getByRole('button', { name: 'Next' }).click();
       await expect(popover.locator('.driver-popover-title')).toHaveText(title);
@@ -86,9 +126,13 @@ test.describe('first run', () => {
       await wizard.locator('ion-button.forward').click();
     }
     for (const heading of headings) expect(heading).toMatch(/[Α-Ωα-ωάέήίόύώ]/);
-    expect(headings.join(' ')).not.toMatch(/Welcome|Profile|Medication|Spots|Next injection|Summary/);
+    expect(headings.join(' ')).not.toMatch(
+      /Welcome|Profile|Medication|Spots|Next injection|Summary/,
+    );
     await expect(page.locator('ion-toast')).toContainText(/[Α-Ωα-ω]/);
-    expect((await storedEvents(page)).map((e) => e.id)).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+    expect((await storedEvents(page)).map((e) => e.id)).toEqual([
+      20250303, 20250305, 20250307, 20250310, 20250312,
+    ]);
   });
 
   test('a returning user goes straight to the dashboard with no wizard', async ({ page }) => {
@@ -110,8 +154,16 @@ async function completeMedicationInGreek(page: import('@playwright/test').Page) 
   const wizard = page.locator('app-wizard');
   await wizard.locator('.time-field').click();
   const picker = page.locator('ion-modal.time-picker ion-datetime');
-  await picker.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^08$/ }).click();
-  await picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: /^00$/ }).click();
+  await picker
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: /^08$/ })
+    .click();
+  await picker
+    .locator('ion-picker-column')
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: /^00$/ })
+    .click();
   await picker.locator('ion-buttons ion-button').last().click();
   await wizard.locator('app-counter-input input').fill('5');
   await wizard.locator('ion-button.forward').click();

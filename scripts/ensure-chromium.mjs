@@ -13,13 +13,20 @@ function find() {
 if (!find()) {
   if (process.getuid?.() === 0) {
     console.log('chromium not found: installing it with apt-get');
-    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', { stdio: 'inherit', shell: '/bin/bash' });
+    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', {
+      stdio: 'inherit',
+      shell: '/bin/bash',
+    });
   } else {
-    console.error('chromium is missing: install it with "sudo apt-get install -y chromium" (or set CHROMIUM_PATH) and run the tests again.');
+    console.error(
+      'chromium is missing: install it with "sudo apt-get install -y chromium" (or set CHROMIUM_PATH) and run the tests again.',
+    );
     process.exit(1);
   }
 }
 if (!find()) {
-  console.error('chromium is still missing after apt-get; install it with "apt-get install -y chromium".');
+  console.error(
+    'chromium is still missing after apt-get; install it with "apt-get install -y chromium".',
+  );
   process.exit(1);
 }

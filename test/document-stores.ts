@@ -69,8 +69,20 @@ function hosted(): StoreUnderTest {
           let store = stores.get(key);
           if (!store) {
             store = new FirestoreDocumentStore(
-              { projectId: 'demo-pelmora', apiKey: 'demo-key', appId: 'demo-app', authDomain: 'demo-pelmora.firebaseapp.com' },
-              { appName: uniqueId(key), emulator: { host: emulator.host, port: emulator.port, mockUserToken: { user_id: uid } } },
+              {
+                projectId: 'demo-pelmora',
+                apiKey: 'demo-key',
+                appId: 'demo-app',
+                authDomain: 'demo-pelmora.firebaseapp.com',
+              },
+              {
+                appName: uniqueId(key),
+                emulator: {
+                  host: emulator.host,
+                  port: emulator.port,
+                  mockUserToken: { user_id: uid },
+                },
+              },
             );
             stores.set(key, store);
           }

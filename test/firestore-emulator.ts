@@ -39,12 +39,19 @@ function children(dir: string): string[] {
 }
 
 function findLauncher(): string | undefined {
-  const sdkRoots = ['/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk'];
+  const sdkRoots = [
+    '/usr/lib/google-cloud-sdk',
+    '/usr/share/google-cloud-sdk',
+    '/opt/google-cloud-sdk',
+  ];
   for (const gcloud of onPath('gcloud')) {
     // gcloud lives in <sdk>/bin; the emulator component in <sdk>/platform.
     sdkRoots.unshift(dirname(dirname(realpathSync(gcloud))));
   }
-  const candidates = [...onPath(LAUNCHER), ...sdkRoots.map((root) => join(root, 'platform', 'cloud-firestore-emulator', LAUNCHER))];
+  const candidates = [
+    ...onPath(LAUNCHER),
+    ...sdkRoots.map((root) => join(root, 'platform', 'cloud-firestore-emulator', LAUNCHER)),
+  ];
   return candidates.find((file) => existsSync(file));
 }
 
@@ -67,7 +74,9 @@ function findJava(): { java: string; version: number } | undefined {
     env['JAVA'],
     env['JAVA_HOME'] && join(env['JAVA_HOME'], 'bin', 'java'),
     ...onPath('java'),
-    ...['/usr/lib/jvm', '/opt/java', '/usr/java', '/opt'].flatMap(children).map((dir) => join(dir, 'bin', 'java')),
+    ...['/usr/lib/jvm', '/opt/java', '/usr/java', '/opt']
+      .flatMap(children)
+      .map((dir) => join(dir, 'bin', 'java')),
   ].filter((file): file is string => !!file && existsSync(file));
   let best: { java: string; version: number } | undefined;
   for (const java of new Set(candidates)) {
@@ -94,7 +103,9 @@ async function waitUntilUp(port: number, child: ChildProcess, log: () => string)
   throw new Error(`The Firestore emulator did not answer within 60 s:\n${log()}`);
 }
 
-export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
+export default async function setup(
+  project: TestProject,
+): Promise<(() => Promise<void>) | undefined> {
   const launcher = findLauncher();
   const java = findJava();
   const skip = !launcher

@@ -31,7 +31,9 @@ export function listen<T>(source: Observable<T>): LiveRecording<T> {
         let seen = Math.max(0, values.length - 1);
         const timer = setTimeout(() => {
           waiters.delete(test);
-          reject(new Error(`no matching delivery within ${timeout} ms; got ${JSON.stringify(values)}`));
+          reject(
+            new Error(`no matching delivery within ${timeout} ms; got ${JSON.stringify(values)}`),
+          );
         }, timeout);
         const test = () => {
           for (; seen < values.length; seen++) {

@@ -22,7 +22,10 @@ export function loginButton(page: Page, provider: 'Google' | 'Facebook' | 'Apple
 }
 
 /** Signs in through the local sign-in sheet that stands in for the provider's own. */
-export async function signInLocally(page: Page, opts: { provider?: 'Google' | 'Facebook'; email: string; name: string }): Promise<void> {
+export async function signInLocally(
+  page: Page,
+  opts: { provider?: 'Google' | 'Facebook'; email: string; name: string },
+): Promise<void> {
   await loginButton(page, opts.provider ?? 'Google').click();
   const sheet = page.locator('ion-modal');
   await sheet.getByLabel(/E-mail|Ηλεκτρονικό/).fill(opts.email);
@@ -44,7 +47,8 @@ export async function storedDocuments(page: Page): Promise<Record<string, unknow
             return;
           }
           const all = db.transaction('docs').objectStore('docs').getAll();
-          all.onsuccess = () => resolve(Object.fromEntries(all.result.map((row: { path: string }) => [row.path, row])));
+          all.onsuccess = () =>
+            resolve(Object.fromEntries(all.result.map((row: { path: string }) => [row.path, row])));
           all.onerror = () => reject(all.error);
         };
       }),
@@ -52,7 +56,9 @@ export async function storedDocuments(page: Page): Promise<Record<string, unknow
 }
 
 /** The reminders the browser layer holds pending, as the device would list them. */
-export async function pendingReminders(page: Page): Promise<{ id: number; at: number; reminder: { title: string; body: string } }[]> {
+export async function pendingReminders(
+  page: Page,
+): Promise<{ id: number; at: number; reminder: { title: string; body: string } }[]> {
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
@@ -76,7 +82,10 @@ export async function pendingReminders(page: Page): Promise<{ id: number; at: nu
 export const MONDAY_0700 = new Date('2025-03-03T07:00:00+02:00');
 
 /** Steps through the wizard for the plan of the journeys: Mon/Wed/Fri at 08:00, stock 5, spots kept. */
-export async function completeWizard(page: Page, texts: { start: RegExp; next: RegExp; finish: RegExp }): Promise<void> {
+export async function completeWizard(
+  page: Page,
+  texts: { start: RegExp; next: RegExp; finish: RegExp },
+): Promise<void> {
   const wizard = page.locator('app-wizard');
   const forward = wizard.locator('ion-button.forward');
   await expect(forward).toHaveText(texts.start);
@@ -86,8 +95,16 @@ export async function completeWizard(page: Page, texts: { start: RegExp; next: R
   // Medication: the default days are Monday, Wednesday and Friday; set 08:00 and a stock of 5.
   await wizard.locator('.time-field').click();
   const picker = page.locator('ion-modal.time-picker ion-datetime');
-  await picker.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: /^08$/ }).click();
-  await picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: /^00$/ }).click();
+  await picker
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: /^08$/ })
+    .click();
+  await picker
+    .locator('ion-picker-column')
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: /^00$/ })
+    .click();
   await picker.locator('ion-buttons ion-button').last().click();
   await expect(wizard.locator('.time-value')).toHaveText('08:00');
   await wizard.locator('app-counter-input input').fill('5');

@@ -24,6 +24,8 @@ export class AppStartService {
         this.languageService.setInitialAppLanguage();
         await this.cloud.init();
       })
-      .catch((err: unknown) => console.log('This is normal in a browser', err instanceof Error ? err.message : err));
+      .catch((err: unknown) =>
+        console.log('This is normal in a browser', err instanceof Error ? err.message : err),
+      );
   }
 }

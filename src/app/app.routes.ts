@@ -3,7 +3,10 @@ import { Routes } from '@angular/router';
 import { authGuardActivate, authGuardLoad } from './auth.guard';
 
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage) },
+  {
+    path: '',
+    loadComponent: () => import('../pages/splash/splash.page').then((m) => m.SplashPage),
+  },
   { path: 'splash', redirectTo: '', pathMatch: 'full' },
   {
     path: 'login',
@@ -16,6 +19,9 @@ export const routes: Routes = [
     canActivate: [authGuardActivate],
     loadChildren: () => import('../pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
   },
-  { path: 'wizard', loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule) },
+  {
+    path: 'wizard',
+    loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -9,7 +9,9 @@ export const authGuardActivate: CanActivateFn = (_route, state) => {
   const router = inject(Router);
   return inject(AuthService).signedIn$.pipe(
     take(1),
-    map((user) => (user ? true : router.createUrlTree(['/login'], { queryParams: { redirectURL: state.url } }))),
+    map((user) =>
+      user ? true : router.createUrlTree(['/login'], { queryParams: { redirectURL: state.url } }),
+    ),
   );
 };
 

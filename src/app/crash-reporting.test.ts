@@ -38,7 +38,9 @@ describe('crash reporting', () => {
     const { initCrashReporting, CrashReportingErrorHandler } = await import('./crash-reporting');
     initCrashReporting();
     const handler = new CrashReportingErrorHandler();
-    await vi.waitFor(() => expect(sentry.createErrorHandler).toHaveBeenCalledWith({ showDialog: false }));
+    await vi.waitFor(() =>
+      expect(sentry.createErrorHandler).toHaveBeenCalledWith({ showDialog: false }),
+    );
     expect(sentry.init).toHaveBeenCalledWith({
       dsn: 'https://key@reports.example/1',
       environment: 'prod',

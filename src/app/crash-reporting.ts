@@ -28,7 +28,9 @@ export class CrashReportingErrorHandler implements ErrorHandler {
   private delegate: ErrorHandler | null = null;
 
   constructor() {
-    sentry?.then((Sentry) => (this.delegate = Sentry.createErrorHandler({ showDialog: false }))).catch(() => undefined);
+    sentry
+      ?.then((Sentry) => (this.delegate = Sentry.createErrorHandler({ showDialog: false })))
+      .catch(() => undefined);
   }
 
   handleError(error: unknown): void {

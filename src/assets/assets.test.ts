@@ -33,7 +33,12 @@ function greenSpot(img: Pixels) {
   for (let y = 0; y < img.height; y++) {
     for (let x = 0; x < img.width; x++) {
       const i = (y * img.width + x) * 4;
-      if (img.rgba[i] === r && img.rgba[i + 1] === g && img.rgba[i + 2] === b && img.rgba[i + 3] === 255) {
+      if (
+        img.rgba[i] === r &&
+        img.rgba[i + 1] === g &&
+        img.rgba[i + 2] === b &&
+        img.rgba[i + 3] === 255
+      ) {
         n++;
         sx += x;
         sy += y;
@@ -78,7 +83,10 @@ describe('body pictures', () => {
   it.each(sets.map((female) => ({ female, set: female ? 'female' : 'male' })))(
     'mark the spot of each row on the right view, side and zone ($set)',
     ({ female }) => {
-      const marks = rows.map((spot) => ({ spot, mark: greenSpot(png(appFile(MedicationUtilities.getAvatar(female, spot)))) }));
+      const marks = rows.map((spot) => ({
+        spot,
+        mark: greenSpot(png(appFile(MedicationUtilities.getAvatar(female, spot)))),
+      }));
       for (const { spot, mark } of marks) {
         const label = `${spot.id} ${spot.part} ${spot.left ? 'left' : 'right'} ${spot.zone}`;
         const { view } = expected[spot.part];
@@ -99,7 +107,8 @@ describe('body pictures', () => {
         expect(ys[1], `place ${place}`).toBeLessThan(ys[2]);
       }
       // Arms above the abdomen, the abdomen above the thighs.
-      const middle = (part: BodyPart) => marks.find((m) => m.spot.part === part && m.spot.zone === SpotZone.Middle)!.mark.y;
+      const middle = (part: BodyPart) =>
+        marks.find((m) => m.spot.part === part && m.spot.zone === SpotZone.Middle)!.mark.y;
       expect(middle(BodyPart.Arm)).toBeLessThan(middle(BodyPart.Abdomen));
       expect(middle(BodyPart.Abdomen)).toBeLessThan(middle(BodyPart.Thigh));
     },
@@ -137,7 +146,8 @@ describe('named pictures', () => {
   it('tab pictures differ by colour: white when selected, shaded otherwise', () => {
     const colourOf = (path: string) => {
       const { rgba } = svgToPixels(readFileSync(appFile(path), 'utf8'), 48);
-      for (let i = 0; i < rgba.length; i += 4) if (rgba[i + 3] === 255) return [...rgba.subarray(i, i + 3)];
+      for (let i = 0; i < rgba.length; i += 4)
+        if (rgba[i + 3] === 255) return [...rgba.subarray(i, i + 3)];
       return null;
     };
     expect(colourOf('assets/img/injection_syringe_white.svg')).toEqual([255, 255, 255]);
@@ -191,7 +201,10 @@ describe('named pictures', () => {
     const sizes = [];
     for (let k = 0; k < ico.readUInt16LE(4); k++) {
       const e = 6 + k * 16;
-      const data = ico.subarray(ico.readUInt32LE(e + 12), ico.readUInt32LE(e + 12) + ico.readUInt32LE(e + 8));
+      const data = ico.subarray(
+        ico.readUInt32LE(e + 12),
+        ico.readUInt32LE(e + 12) + ico.readUInt32LE(e + 8),
+      );
       const img = decodePng(data);
       expect(img.width).toBe(ico[e]);
       sizes.push(img.width);
@@ -221,7 +234,8 @@ function mp3Frames(buf: Buffer) {
   let mono = true;
   while (pos + 4 <= buf.length) {
     const h = buf.readUInt32BE(pos);
-    if (h >>> 21 !== 0x7ff || ((h >>> 19) & 3) !== 3 || ((h >>> 17) & 3) !== 1) throw new Error(`no MPEG-1 Layer III frame at byte ${pos}`);
+    if (h >>> 21 !== 0x7ff || ((h >>> 19) & 3) !== 3 || ((h >>> 17) & 3) !== 1)
+      throw new Error(`no MPEG-1 Layer III frame at byte ${pos}`);
     const kbps = bitrates[(h >>> 12) & 15];
     rate = rates[(h >>> 10) & 3];
     const padding = (h >>> 9) & 1;
@@ -234,15 +248,18 @@ function mp3Frames(buf: Buffer) {
 }
 
 describe('reminder sounds', () => {
-  it.each(['assets/sounds/shame.mp3', 'assets/sounds/chime.mp3'])('%s is a short, small, whole MP3', (path) => {
-    const buf = readFileSync(appFile(path));
-    expect(buf.length).toBeLessThan(40 * KB);
-    const mp3 = mp3Frames(buf);
-    expect(mp3.rate).toBe(44100);
-    expect(mp3.mono).toBe(true);
-    expect(mp3.seconds).toBeGreaterThan(0.5);
-    expect(mp3.seconds).toBeLessThan(2);
-  });
+  it.each(['assets/sounds/shame.mp3', 'assets/sounds/chime.mp3'])(
+    '%s is a short, small, whole MP3',
+    (path) => {
+      const buf = readFileSync(appFile(path));
+      expect(buf.length).toBeLessThan(40 * KB);
+      const mp3 = mp3Frames(buf);
+      expect(mp3.rate).toBe(44100);
+      expect(mp3.mono).toBe(true);
+      expect(mp3.seconds).toBeGreaterThan(0.5);
+      expect(mp3.seconds).toBeLessThan(2);
+    },
+  );
 });
 
 describe('animations', () => {
@@ -307,15 +324,11 @@ describe('terms of use', () => {
 });
 
 describe('generators', () => {
-  it(
-    'reproduce every committed file byte for byte',
-    () => {
-      const stale = allEntries()
-        .filter((e) => !existsSync(file(e.path)) || !readFileSync(file(e.path)).equals(bytesOf(e)))
-        .map((e) => e.path);
-      // Run npm run assets and commit the result when this fails.
-      expect(stale).toEqual([]);
-    },
-    120_000,
-  );
+  it('reproduce every committed file byte for byte', () => {
+    const stale = allEntries()
+      .filter((e) => !existsSync(file(e.path)) || !readFileSync(file(e.path)).equals(bytesOf(e)))
+      .map((e) => e.path);
+    // Run npm run assets and commit the result when this fails.
+    expect(stale).toEqual([]);
+  }, 120_000);
 });

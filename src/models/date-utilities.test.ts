@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DateUtilities } from './date-utilities';
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms);
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
 
 describe('DateUtilities', () => {
   beforeEach(() => {
@@ -34,7 +35,11 @@ describe('DateUtilities', () => {
 
   describe('getDateFromTimestamp', () => {
     it.each([
-      ['a timestamp record, sub-second part dropped', { seconds: 1741334400, nanoseconds: 500_000_000 }, new Date(1741334400 * 1000)],
+      [
+        'a timestamp record, sub-second part dropped',
+        { seconds: 1741334400, nanoseconds: 500_000_000 },
+        new Date(1741334400 * 1000),
+      ],
       ['null, the start of 1970', null, new Date(0)],
       ['an ISO text', '2025-03-07T06:00:00.000Z', new Date(Date.UTC(2025, 2, 7, 6))],
       ['a date, copied', at(2025, 3, 7, 8), at(2025, 3, 7, 8)],
@@ -68,11 +73,15 @@ describe('DateUtilities', () => {
     });
 
     it('getCurrentDateWithSpecificTime keeps the value own day, not today', () => {
-      expect(DateUtilities.getCurrentDateWithSpecificTime(at(2023, 5, 5, 9, 15, 42))).toEqual(at(2023, 5, 5, 9, 15, 0));
+      expect(DateUtilities.getCurrentDateWithSpecificTime(at(2023, 5, 5, 9, 15, 42))).toEqual(
+        at(2023, 5, 5, 9, 15, 0),
+      );
     });
 
     it('getCurrentDateSpecificTimeString gives today at the time with no seconds', () => {
-      expect(DateUtilities.getCurrentDateSpecificTimeString('07:30')).toEqual(at(2025, 3, 3, 7, 30));
+      expect(DateUtilities.getCurrentDateSpecificTimeString('07:30')).toEqual(
+        at(2025, 3, 3, 7, 30),
+      );
     });
   });
 
@@ -96,12 +105,20 @@ describe('DateUtilities', () => {
 
     it('dateToISOString falls back to the earliest allowed moment when no value is given', () => {
       expect(DateUtilities.dateToISOString()).toBe(DateUtilities.getMinAllowedDateString());
-      expect(DateUtilities.dateToISOString({ seconds: 1741334400 })).toBe('2025-03-07T08:00:00.000Z');
+      expect(DateUtilities.dateToISOString({ seconds: 1741334400 })).toBe(
+        '2025-03-07T08:00:00.000Z',
+      );
     });
 
     it('names weekdays in English, long and short', () => {
       expect([0, 1, 2, 3, 4, 5, 6].map((d) => DateUtilities.getWeekDay(d))).toEqual([
-        'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday',
+        'Sunday',
+        'Monday',
+        'Tuesday',
+        'Wednesday',
+        'Thursday',
+        'Friday',
+        'Saturday',
       ]);
       expect(DateUtilities.getWeekDay(5, true)).toBe('Fri');
     });
@@ -121,10 +138,25 @@ describe('DateUtilities', () => {
     it.each([
       ['no weekdays, even for a future date', at(2025, 3, 10, 8), [], null],
       ['a missing list', at(2025, 3, 10, 8), undefined, null],
-      ['a Monday 08:00 a minute past, Mondays only', at(2025, 3, 3, 8, 59, 30), [1], at(2025, 3, 10, 8, 59, 0)],
+      [
+        'a Monday 08:00 a minute past, Mondays only',
+        at(2025, 3, 3, 8, 59, 30),
+        [1],
+        at(2025, 3, 10, 8, 59, 0),
+      ],
       ['a future Tuesday 06:00, Mon/Wed/Fri', at(2025, 3, 4, 6), [1, 3, 5], at(2025, 3, 5, 6)],
-      ['an allowed future day, unchanged with its seconds', at(2025, 3, 5, 6, 0, 42), [3], at(2025, 3, 5, 6, 0, 42)],
-      ['weekdays given as texts', at(2025, 3, 4, 6), ['5'] as unknown as number[], at(2025, 3, 7, 6)],
+      [
+        'an allowed future day, unchanged with its seconds',
+        at(2025, 3, 5, 6, 0, 42),
+        [3],
+        at(2025, 3, 5, 6, 0, 42),
+      ],
+      [
+        'weekdays given as texts',
+        at(2025, 3, 4, 6),
+        ['5'] as unknown as number[],
+        at(2025, 3, 7, 6),
+      ],
       ['across the spring change, keeping 08:00', at(2025, 3, 28, 8), [0], at(2025, 3, 30, 8)],
     ])('%s', (_label, from, days, expected) => {
       expect(DateUtilities.getFirstAvailableDate(from, days)).toEqual(expected);

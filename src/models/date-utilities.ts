@@ -3,7 +3,15 @@ import dayjs from 'dayjs';
 import { StoredTime, TimestampRecord } from './records';
 
 const DAY_MS = 86_400_000;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+const WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
 function isTimestampRecord(value: unknown): value is TimestampRecord {
   return !!value && typeof value === 'object' && !(value instanceof Date) && 'seconds' in value;
@@ -78,7 +86,9 @@ export class DateUtilities {
   }
 
   static getTimeFromDate(value: StoredTime, withMarker = false): string {
-    return dayjs(DateUtilities.getDateFromTimestamp(value)).format(withMarker ? 'HH:mm A' : 'HH:mm');
+    return dayjs(DateUtilities.getDateFromTimestamp(value)).format(
+      withMarker ? 'HH:mm A' : 'HH:mm',
+    );
   }
 
   /** Exact 24-hour steps, not calendar days. */
@@ -105,7 +115,15 @@ export class DateUtilities {
 
   /** The same clock time (seconds 0) on the next calendar day; DST changes do not move it. */
   static nextCalendarDay(d: Date): Date {
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, d.getHours(), d.getMinutes(), 0, d.getMilliseconds());
+    return new Date(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate() + 1,
+      d.getHours(),
+      d.getMinutes(),
+      0,
+      d.getMilliseconds(),
+    );
   }
 
   static getWeekDay(day: number, short = false): string {

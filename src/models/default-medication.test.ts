@@ -14,8 +14,17 @@ describe('plan defaults', () => {
       name: 'Copaxone 40ml',
       injectionDays: [1, 3, 5],
       injectionTime: new Date(2025, 2, 4, 6),
-      nextInjection: { at: new Date(2025, 2, 4, 6), spot: { id: 1, order: 1, part: BodyPart.Arm, left: true, zone: SpotZone.High, depth: 7 } },
-      inventory: { stock: 0, used: 0, reorderDate: null, endDate: null, updatedAt: new Date(2025, 2, 3) },
+      nextInjection: {
+        at: new Date(2025, 2, 4, 6),
+        spot: { id: 1, order: 1, part: BodyPart.Arm, left: true, zone: SpotZone.High, depth: 7 },
+      },
+      inventory: {
+        stock: 0,
+        used: 0,
+        reorderDate: null,
+        endDate: null,
+        updatedAt: new Date(2025, 2, 3),
+      },
       enableNotifications: true,
       notifyAt: new Date(2025, 2, 3, 7, 30, 34, 567),
       weekRecurringPattern: 1,
@@ -47,15 +56,34 @@ describe('DEFAULT_SPOTS', () => {
     expect(DEFAULT_SPOTS.map((s) => s.id)).toEqual(Array.from({ length: 24 }, (_, i) => i + 1));
     for (let k = 1; k <= 8; k++) {
       const [high, middle, low] = [k, k + 8, k + 16].map((id) => DEFAULT_SPOTS[id - 1]);
-      expect([high.zone, middle.zone, low.zone]).toEqual([SpotZone.High, SpotZone.Middle, SpotZone.Low]);
+      expect([high.zone, middle.zone, low.zone]).toEqual([
+        SpotZone.High,
+        SpotZone.Middle,
+        SpotZone.Low,
+      ]);
       for (const other of [middle, low]) {
-        expect({ part: other.part, left: other.left, order: other.order, depth: other.depth }).toEqual({
-          part: high.part, left: high.left, order: k, depth: 7,
+        expect({
+          part: other.part,
+          left: other.left,
+          order: other.order,
+          depth: other.depth,
+        }).toEqual({
+          part: high.part,
+          left: high.left,
+          order: k,
+          depth: 7,
         });
       }
     }
     expect(DEFAULT_SPOTS.slice(0, 8).map((s) => `${s.part}${s.left ? 'L' : 'R'}`)).toEqual([
-      'ArmL', 'ArmR', 'AbdomenR', 'AbdomenL', 'ButtokL', 'ButtokR', 'ThighR', 'ThighL',
+      'ArmL',
+      'ArmR',
+      'AbdomenR',
+      'AbdomenL',
+      'ButtokL',
+      'ButtokR',
+      'ThighR',
+      'ThighL',
     ]);
     expect(AVAILABLE_DEPTHS).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });

@@ -20,10 +20,19 @@ export const DEFAULT_DEPTH = 7;
 export const DEFAULT_SPOTS: readonly Readonly<Spot>[] = Object.freeze(
   ZONES.flatMap((zone, z) =>
     PLACES.map(([part, left], i) =>
-      Object.freeze({ id: z * PLACES.length + i + 1, order: i + 1, part, left, zone, depth: DEFAULT_DEPTH }),
+      Object.freeze({
+        id: z * PLACES.length + i + 1,
+        order: i + 1,
+        part,
+        left,
+        zone,
+        depth: DEFAULT_DEPTH,
+      }),
     ),
   ),
 );
 
 /** Needle depths offered by the pickers. */
-export const AVAILABLE_DEPTHS: readonly number[] = Object.freeze(Array.from({ length: 12 }, (_, i) => i + 1));
+export const AVAILABLE_DEPTHS: readonly number[] = Object.freeze(
+  Array.from({ length: 12 }, (_, i) => i + 1),
+);

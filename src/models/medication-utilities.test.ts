@@ -5,16 +5,30 @@ import { MedicationUtilities } from './medication-utilities';
 import { InjectionEvent, Medication, Spot } from './records';
 
 const catalogues: Record<string, Record<string, string>> = {
-  en: { 'body.ArmLeft': 'Left Arm', 'body.High': 'High', 'body.ButtokLeft': 'Left Buttok', 'body.Middle': 'Middle' },
+  en: {
+    'body.ArmLeft': 'Left Arm',
+    'body.High': 'High',
+    'body.ButtokLeft': 'Left Buttok',
+    'body.Middle': 'Middle',
+  },
   el: { 'body.ArmLeft': 'Αριστερό χέρι', 'body.High': 'Πάνω' },
 };
-const lookup = (lang: string) => ({ getTranslation: (key: string) => catalogues[lang][key] ?? key });
+const lookup = (lang: string) => ({
+  getTranslation: (key: string) => catalogues[lang][key] ?? key,
+});
 const row = (id: number): Spot => ({ ...DEFAULT_SPOTS[id - 1] });
 
 function event(at: Date, done = false, spot = row(1)): InjectionEvent {
   return {
-    id: 20250307, uid: 'u', title: 'Pelmora Friday', text: '', injection: { at, spot },
-    medicationName: 'x', notifications: null, done, doneAt: null,
+    id: 20250307,
+    uid: 'u',
+    title: 'Pelmora Friday',
+    text: '',
+    injection: { at, spot },
+    medicationName: 'x',
+    notifications: null,
+    done,
+    doneAt: null,
   };
 }
 
@@ -33,17 +47,25 @@ describe('MedicationUtilities', () => {
 
   describe('labels', () => {
     it('builds the spot label with and without its order', () => {
-      expect(MedicationUtilities.getSpotLabel(row(1), true, lookup('en'))).toBe('1 - Left Arm - High');
+      expect(MedicationUtilities.getSpotLabel(row(1), true, lookup('en'))).toBe(
+        '1 - Left Arm - High',
+      );
       expect(MedicationUtilities.getSpotLabel(row(1), false, lookup('en'))).toBe('Left Arm - High');
-      expect(MedicationUtilities.getSpotLabel(row(1), false, lookup('el'))).toBe('Αριστερό χέρι - Πάνω');
+      expect(MedicationUtilities.getSpotLabel(row(1), false, lookup('el'))).toBe(
+        'Αριστερό χέρι - Πάνω',
+      );
     });
 
     it('falls back to the row id when the order is missing', () => {
-      expect(MedicationUtilities.getSpotLabel({ ...row(13), order: 0 }, true, lookup('en'))).toBe('13 - Left Buttok - Middle');
+      expect(MedicationUtilities.getSpotLabel({ ...row(13), order: 0 }, true, lookup('en'))).toBe(
+        '13 - Left Buttok - Middle',
+      );
     });
 
     it('makes the searchable event text from the English date and the short label', () => {
-      expect(MedicationUtilities.eventToString(event(new Date(2025, 2, 7, 8)), lookup('en'))).toBe('fri mar 07 2025left arm - high');
+      expect(MedicationUtilities.eventToString(event(new Date(2025, 2, 7, 8)), lookup('en'))).toBe(
+        'fri mar 07 2025left arm - high',
+      );
     });
 
     it('gives the depth as text', () => {
@@ -86,7 +108,11 @@ describe('MedicationUtilities', () => {
 
   describe('getEventNotifyAt', () => {
     it.each([
-      [new Date(2025, 2, 5, 8, 0, 0), new Date(2020, 0, 1, 7, 30, 15), new Date(2025, 2, 5, 7, 30, 0)],
+      [
+        new Date(2025, 2, 5, 8, 0, 0),
+        new Date(2020, 0, 1, 7, 30, 15),
+        new Date(2025, 2, 5, 7, 30, 0),
+      ],
       [new Date(2025, 2, 5, 8, 0, 0), new Date(2020, 0, 1, 9, 0), new Date(2025, 2, 5, 9, 0, 0)],
     ])('puts the notify clock time on the day %s', (day, notify, expected) => {
       expect(MedicationUtilities.getEventNotifyAt(day, notify)).toEqual(expected);

@@ -34,7 +34,9 @@ export class MedicationUtilities {
   /** Lower-cased search text of an event: English date text followed by the spot label. */
   static eventToString(event: InjectionEvent, lookup: TranslationLookup): string {
     const day = DateUtilities.getDateFromTimestamp(event.injection.at).toDateString();
-    return (day + MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup)).toLowerCase();
+    return (
+      day + MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup)
+    ).toLowerCase();
   }
 
   static getSpotDepth(spot: Spot): string {

@@ -13,7 +13,10 @@ import {
   SignInCancelledError,
   type SignInProvider,
 } from '../platform/auth/identity-platform';
-import { LocalIdentityPlatform, type LocalSignInSheet } from '../platform/auth/local/local-identity-platform';
+import {
+  LocalIdentityPlatform,
+  type LocalSignInSheet,
+} from '../platform/auth/local/local-identity-platform';
 import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
@@ -80,7 +83,14 @@ function createAuthService(identity: IdentityPlatform, accounts: FakeAccounts): 
 }
 
 function identityUser(uid: string, over: Partial<IdentityUser> = {}): IdentityUser {
-  return { uid, email: `${uid}@mail.example`, displayName: `Name ${uid}`, photoURL: `https://img.example/${uid}.png`, providerId: 'google.com', ...over };
+  return {
+    uid,
+    email: `${uid}@mail.example`,
+    displayName: `Name ${uid}`,
+    photoURL: `https://img.example/${uid}.png`,
+    providerId: 'google.com',
+    ...over,
+  };
 }
 
 function result(uid: string, over: Partial<IdentitySignInResult> = {}): IdentitySignInResult {
@@ -101,41 +111,97 @@ function scriptedSheet(...entries: ({ email: string; name: string } | null)[]): 
 describe('AuthService account fields', () => {
   const service = createAuthService(new ScriptedIdentity(), new FakeAccounts());
   const signIn = result('u1', {
-    user: identityUser('u1', { email: 'user@mail.example', displayName: 'User Name', photoURL: 'https://img.example/user.png' }),
+    user: identityUser('u1', {
+      email: 'user@mail.example',
+      displayName: 'User Name',
+      photoURL: 'https://img.example/user.png',
+    }),
     providerId: 'google.com',
-    profile: { email: 'profile@mail.example', name: 'Profile Name', picture: 'https://img.example/profile.png' },
+    profile: {
+      email: 'profile@mail.example',
+      name: 'Profile Name',
+      picture: 'https://img.example/profile.png',
+    },
   });
 
   it.each([
     {
       builder: 'Google: e-mail, user name, name and picture from the provider profile',
       fields: () => service.getGoogleAdditionalData(signIn),
-      expected: { id: 'u1', email: 'profile@mail.example', userName: 'profile@mail.example', fullName: 'Profile Name', photo: 'https://img.example/profile.png', provider: 'google.com' },
+      expected: {
+        id: 'u1',
+        email: 'profile@mail.example',
+        userName: 'profile@mail.example',
+        fullName: 'Profile Name',
+        photo: 'https://img.example/profile.png',
+        provider: 'google.com',
+      },
     },
     {
       builder: 'Facebook: from the signed-in user',
       fields: () => service.getFacebookAdditionalData({ ...signIn, providerId: 'facebook.com' }),
-      expected: { id: 'u1', email: 'user@mail.example', userName: 'user@mail.example', fullName: 'User Name', photo: 'https://img.example/user.png', provider: 'facebook.com' },
+      expected: {
+        id: 'u1',
+        email: 'user@mail.example',
+        userName: 'user@mail.example',
+        fullName: 'User Name',
+        photo: 'https://img.example/user.png',
+        provider: 'facebook.com',
+      },
     },
     {
       builder: 'Apple: the given full name and no photo at all',
-      fields: () => service.getAppleAdditionalData({ ...signIn, providerId: 'apple.com' }, 'Jane Doe'),
-      expected: { id: 'u1', email: 'user@mail.example', userName: 'user@mail.example', fullName: 'Jane Doe', provider: 'apple.com' },
+      fields: () =>
+        service.getAppleAdditionalData({ ...signIn, providerId: 'apple.com' }, 'Jane Doe'),
+      expected: {
+        id: 'u1',
+        email: 'user@mail.example',
+        userName: 'user@mail.example',
+        fullName: 'Jane Doe',
+        provider: 'apple.com',
+      },
     },
     {
       builder: 'Apple without a name: "empty"',
       fields: () => service.getAppleAdditionalData({ ...signIn, providerId: 'apple.com' }, ''),
-      expected: { id: 'u1', email: 'user@mail.example', userName: 'user@mail.example', fullName: 'empty', provider: 'apple.com' },
+      expected: {
+        id: 'u1',
+        email: 'user@mail.example',
+        userName: 'user@mail.example',
+        fullName: 'empty',
+        provider: 'apple.com',
+      },
     },
     {
-      builder: 'Google profile without name or picture: empty texts, never undefined (the hosted store refuses undefined)',
-      fields: () => service.getGoogleAdditionalData({ ...signIn, profile: { email: 'profile@mail.example' } }),
-      expected: { id: 'u1', email: 'profile@mail.example', userName: 'profile@mail.example', fullName: '', photo: '', provider: 'google.com' },
+      builder:
+        'Google profile without name or picture: empty texts, never undefined (the hosted store refuses undefined)',
+      fields: () =>
+        service.getGoogleAdditionalData({ ...signIn, profile: { email: 'profile@mail.example' } }),
+      expected: {
+        id: 'u1',
+        email: 'profile@mail.example',
+        userName: 'profile@mail.example',
+        fullName: '',
+        photo: '',
+        provider: 'google.com',
+      },
     },
     {
       builder: 'Facebook account without e-mail or photo',
-      fields: () => service.getFacebookAdditionalData({ ...signIn, user: identityUser('u1', { email: null, photoURL: null }), providerId: 'facebook.com' }),
-      expected: { id: 'u1', email: '', userName: '', fullName: 'Name u1', photo: '', provider: 'facebook.com' },
+      fields: () =>
+        service.getFacebookAdditionalData({
+          ...signIn,
+          user: identityUser('u1', { email: null, photoURL: null }),
+          providerId: 'facebook.com',
+        }),
+      expected: {
+        id: 'u1',
+        email: '',
+        userName: '',
+        fullName: 'Name u1',
+        photo: '',
+        provider: 'facebook.com',
+      },
     },
   ])('$builder', ({ fields, expected }) => {
     expect(fields()).toStrictEqual(expected);
@@ -171,35 +237,45 @@ describe('AuthService sign-ins', () => {
     { apple: { givenName: 'Jane', familyName: null }, fullName: 'empty' },
     { apple: { givenName: null, familyName: 'Doe' }, fullName: 'empty' },
     { apple: undefined, fullName: 'empty' },
-  ])('Apple with name $apple writes fullName "$fullName", replacing the stored name and keeping the photo', async ({ apple, fullName }) => {
-    const accounts = new FakeAccounts();
-    accounts.seed({ id: 'a1', fullName: 'Earlier Name', photo: 'https://img.example/kept.png', roles: ['user'] });
-    const identity = new ScriptedIdentity();
-    identity.next = result('a1', { providerId: 'apple.com', appleName: apple });
-    const service = createAuthService(identity, accounts);
+  ])(
+    'Apple with name $apple writes fullName "$fullName", replacing the stored name and keeping the photo',
+    async ({ apple, fullName }) => {
+      const accounts = new FakeAccounts();
+      accounts.seed({
+        id: 'a1',
+        fullName: 'Earlier Name',
+        photo: 'https://img.example/kept.png',
+        roles: ['user'],
+      });
+      const identity = new ScriptedIdentity();
+      identity.next = result('a1', { providerId: 'apple.com', appleName: apple });
+      const service = createAuthService(identity, accounts);
 
-    await service.signInWithApple();
+      await service.signInWithApple();
 
-    expect(identity.signIn).toHaveBeenCalledWith('apple');
-    expect(accounts.writes).toHaveLength(1);
-    expect(accounts.writes[0]).not.toHaveProperty('photo');
-    expect(accounts.docs.get('a1')?.value).toStrictEqual({
-      id: 'a1',
-      email: 'a1@mail.example',
-      userName: 'a1@mail.example',
-      fullName,
-      photo: 'https://img.example/kept.png',
-      provider: 'apple.com',
-      roles: ['user'],
-    });
-  });
+      expect(identity.signIn).toHaveBeenCalledWith('apple');
+      expect(accounts.writes).toHaveLength(1);
+      expect(accounts.writes[0]).not.toHaveProperty('photo');
+      expect(accounts.docs.get('a1')?.value).toStrictEqual({
+        id: 'a1',
+        email: 'a1@mail.example',
+        userName: 'a1@mail.example',
+        fullName,
+        photo: 'https://img.example/kept.png',
+        provider: 'apple.com',
+        roles: ['user'],
+      });
+    },
+  );
 
   it('persistUserProvider merges into users/{uid} and leaves the plan alone', async () => {
     const accounts = new FakeAccounts();
     const medication = { name: 'Kept' } as User['medication'];
     accounts.seed({ id: 'g1', roles: ['user'], medication, firstRun: false });
     const identity = new ScriptedIdentity();
-    identity.next = result('g1', { profile: { email: 'g1@mail.example', name: 'G One', picture: 'https://img.example/g1.png' } });
+    identity.next = result('g1', {
+      profile: { email: 'g1@mail.example', name: 'G One', picture: 'https://img.example/g1.png' },
+    });
     const service = createAuthService(identity, accounts);
 
     const signIn = await service.signInWithGoogle();
@@ -219,41 +295,63 @@ describe('AuthService sign-ins', () => {
   });
 
   it.each([
-    { case: 'a plugin rejection that is not an Error', fail: { message: 'The user canceled the sign-in flow.', code: 'canceled' }, message: 'The user canceled the sign-in flow.' },
-    { case: 'a refused credential', fail: new Error('Firebase: Error (auth/invalid-credential).'), message: 'Firebase: Error (auth/invalid-credential).' },
+    {
+      case: 'a plugin rejection that is not an Error',
+      fail: { message: 'The user canceled the sign-in flow.', code: 'canceled' },
+      message: 'The user canceled the sign-in flow.',
+    },
+    {
+      case: 'a refused credential',
+      fail: new Error('Firebase: Error (auth/invalid-credential).'),
+      message: 'Firebase: Error (auth/invalid-credential).',
+    },
     { case: 'a bare text', fail: 'network down', message: 'network down' },
-  ])('a failed sign-in ($case) fails with its message and writes nothing', async ({ fail, message }) => {
-    const accounts = new FakeAccounts();
-    const identity = new ScriptedIdentity();
-    identity.next = { fail };
-    const service = createAuthService(identity, accounts);
+  ])(
+    'a failed sign-in ($case) fails with its message and writes nothing',
+    async ({ fail, message }) => {
+      const accounts = new FakeAccounts();
+      const identity = new ScriptedIdentity();
+      identity.next = { fail };
+      const service = createAuthService(identity, accounts);
 
-    for (const signIn of [() => service.signInWithGoogle(), () => service.signInWithFacebook(), () => service.signInWithApple()]) {
-      const error = await signIn().then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(error).toBeInstanceOf(Error);
-      expect((error as Error).message).toBe(message);
-    }
-    expect(accounts.writes).toEqual([]);
-  });
+      for (const signIn of [
+        () => service.signInWithGoogle(),
+        () => service.signInWithFacebook(),
+        () => service.signInWithApple(),
+      ]) {
+        const error = await signIn().then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(Error);
+        expect((error as Error).message).toBe(message);
+      }
+      expect(accounts.writes).toEqual([]);
+    },
+  );
 
   it('a refused account write fails persistUserProvider and signInWithApple with the store message', async () => {
     const accounts = new FakeAccounts();
-    accounts.writeError = { code: 'permission-denied', message: 'Missing or insufficient permissions.' };
+    accounts.writeError = {
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
+    };
     const identity = new ScriptedIdentity();
     identity.next = result('a1', { providerId: 'apple.com' });
     const service = createAuthService(identity, accounts);
 
-    await expect(service.persistUserProvider(result('a1'), 'google')).rejects.toThrow('Missing or insufficient permissions.');
+    await expect(service.persistUserProvider(result('a1'), 'google')).rejects.toThrow(
+      'Missing or insufficient permissions.',
+    );
     await expect(service.signInWithApple()).rejects.toThrow('Missing or insufficient permissions.');
   });
 
   it('refuses a provider name it does not know', async () => {
     const accounts = new FakeAccounts();
     const service = createAuthService(new ScriptedIdentity(), accounts);
-    await expect(service.persistUserProvider(result('x'), 'Google' as SignInProvider)).rejects.toThrow('Unknown sign-in provider "Google".');
+    await expect(
+      service.persistUserProvider(result('x'), 'Google' as SignInProvider),
+    ).rejects.toThrow('Unknown sign-in provider "Google".');
     expect(accounts.writes).toEqual([]);
   });
 });
@@ -277,7 +375,10 @@ describe('AuthService streams', () => {
     await service.persistUserProvider(signIn, 'google');
     expect(profiles.at(-1)).toMatchObject({ id: 'g1', fullName: 'G One' });
 
-    accounts.seed({ ...(profiles.at(-1) as User), medication: { name: 'Changed' } as User['medication'] });
+    accounts.seed({
+      ...(profiles.at(-1) as User),
+      medication: { name: 'Changed' } as User['medication'],
+    });
     expect(profiles.at(-1)?.medication?.name).toBe('Changed');
 
     // A late listener gets the current record at once.
@@ -342,7 +443,11 @@ describe('AuthService streams', () => {
   it('a failing sign-in state stream is logged and reads as signed out', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('auth/network-request-failed');
-    const identity: IdentityPlatform = { user$: throwError(() => failure), signIn: vi.fn(), signOut: vi.fn() };
+    const identity: IdentityPlatform = {
+      user$: throwError(() => failure),
+      signIn: vi.fn(),
+      signOut: vi.fn(),
+    };
     const service = createAuthService(identity, new FakeAccounts());
 
     expect(record(service.signedIn$)).toEqual([null]);
@@ -354,8 +459,14 @@ describe('AuthService streams', () => {
 describe('AuthService on the local sign-in', () => {
   it('two sign-ins with the same provider account reach one document and refresh its fields', async () => {
     const accounts = new FakeAccounts();
-    const sheet = scriptedSheet({ email: 'Maria@Mail.example', name: 'Maria' }, { email: ' maria@mail.example ', name: 'Maria Papadopoulou' });
-    const service = createAuthService(new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()), accounts);
+    const sheet = scriptedSheet(
+      { email: 'Maria@Mail.example', name: 'Maria' },
+      { email: ' maria@mail.example ', name: 'Maria Papadopoulou' },
+    );
+    const service = createAuthService(
+      new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()),
+      accounts,
+    );
 
     const first = await service.signInWithGoogle();
     await service.persistUserProvider(first, 'google');
@@ -365,12 +476,19 @@ describe('AuthService on the local sign-in', () => {
 
     expect(second.user.uid).toBe(first.user.uid);
     expect([...accounts.docs.keys()]).toEqual([first.user.uid]);
-    expect(accounts.docs.get(first.user.uid)?.value).toMatchObject({ email: 'maria@mail.example', fullName: 'Maria Papadopoulou', provider: 'google.com' });
+    expect(accounts.docs.get(first.user.uid)?.value).toMatchObject({
+      email: 'maria@mail.example',
+      fullName: 'Maria Papadopoulou',
+      provider: 'google.com',
+    });
   });
 
   it('a cancelled sheet fails with a cancellation and writes nothing', async () => {
     const accounts = new FakeAccounts();
-    const service = createAuthService(new LocalIdentityPlatform(scriptedSheet(null), new MemoryPreferencesStore()), accounts);
+    const service = createAuthService(
+      new LocalIdentityPlatform(scriptedSheet(null), new MemoryPreferencesStore()),
+      accounts,
+    );
     const signedIn = record(service.signedIn$);
 
     await expect(service.signInWithFacebook()).rejects.toBeInstanceOf(SignInCancelledError);
@@ -381,8 +499,14 @@ describe('AuthService on the local sign-in', () => {
 
   it('the local Apple sheet name becomes the Apple full name', async () => {
     const accounts = new FakeAccounts();
-    const sheet = scriptedSheet({ email: 'jane@mail.example', name: 'Jane Doe' }, { email: 'solo@mail.example', name: 'Solo' });
-    const service = createAuthService(new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()), accounts);
+    const sheet = scriptedSheet(
+      { email: 'jane@mail.example', name: 'Jane Doe' },
+      { email: 'solo@mail.example', name: 'Solo' },
+    );
+    const service = createAuthService(
+      new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()),
+      accounts,
+    );
 
     await service.signInWithApple();
     await service.logout();

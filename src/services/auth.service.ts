@@ -1,5 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable, catchError, distinctUntilChanged, firstValueFrom, map, of, shareReplay, switchMap, tap } from 'rxjs';
+import {
+  BehaviorSubject,
+  type Observable,
+  catchError,
+  distinctUntilChanged,
+  firstValueFrom,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+  tap,
+} from 'rxjs';
 
 import type { User } from '../models/records';
 import {
@@ -12,7 +23,10 @@ import {
 import { DataService } from './data.service';
 
 /** The fields a sign-in writes into the account record. */
-export type AccountFields = Pick<User, 'id' | 'email' | 'userName' | 'fullName' | 'photo' | 'provider'>;
+export type AccountFields = Pick<
+  User,
+  'id' | 'email' | 'userName' | 'fullName' | 'photo' | 'provider'
+>;
 
 /** Who is signed in, their live account record, roles, and the provider sign-ins. */
 @Injectable({ providedIn: 'root' })
@@ -73,7 +87,11 @@ export class AuthService {
   }
 
   /** Merge-writes the provider's account fields into the signed-in user's record. */
-  async persistUserProvider(result: IdentitySignInResult, provider: SignInProvider, fullName = ''): Promise<void> {
+  async persistUserProvider(
+    result: IdentitySignInResult,
+    provider: SignInProvider,
+    fullName = '',
+  ): Promise<void> {
     let fields: AccountFields;
     switch (provider) {
       case 'google':

@@ -5,7 +5,12 @@ import { InjectionEvent, Medication, Spot, User } from '../models/records';
 import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/document-store';
 import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
-import { MaintenanceReminders, PlanMaintenance, updateEventNotification, updateEventsMedication } from './data/plan-maintenance';
+import {
+  MaintenanceReminders,
+  PlanMaintenance,
+  updateEventNotification,
+  updateEventsMedication,
+} from './data/plan-maintenance';
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
 import { NotificationService } from './notification.service';
 import { ReminderTexts } from './notifications/reminder-builder';
@@ -27,19 +32,27 @@ export class DataService {
 
   private get engine(): PlanMaintenance {
     if (!this.planMaintenance) {
-      throw new Error('DataService was created without a document store and reminders; the plan engine needs both');
+      throw new Error(
+        'DataService was created without a document store and reminders; the plan engine needs both',
+      );
     }
     return this.planMaintenance;
   }
 
   private get store(): PlanStore {
     if (!this.planStore) {
-      throw new Error('DataService was created without a document store; provide one with provideDocumentStore()');
+      throw new Error(
+        'DataService was created without a document store; provide one with provideDocumentStore()',
+      );
     }
     return this.planStore;
   }
 
-  generateInjectionEvents(medication: Medication, uid: string, descending = false): InjectionEvent[] {
+  generateInjectionEvents(
+    medication: Medication,
+    uid: string,
+    descending = false,
+  ): InjectionEvent[] {
     return generateInjectionEvents(medication, uid, descending);
   }
 
@@ -121,7 +134,11 @@ export class DataService {
     return this.engine.calculateStockForActiveEvents(user);
   }
 
-  updateEventsAndNotifications(user: User, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+  updateEventsAndNotifications(
+    user: User,
+    texts: ReminderTexts,
+    setReorderDate = true,
+  ): Observable<void> {
     return this.engine.updateEventsAndNotifications(user, texts, setReorderDate);
   }
 
@@ -129,7 +146,12 @@ export class DataService {
     return this.engine.rescheduleEventsAndNotifications(user, texts);
   }
 
-  updateEventsAndNotificationsUponRefill(user: User, added: number, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+  updateEventsAndNotificationsUponRefill(
+    user: User,
+    added: number,
+    texts: ReminderTexts,
+    setReorderDate = true,
+  ): Observable<void> {
     return this.engine.updateEventsAndNotificationsUponRefill(user, added, texts, setReorderDate);
   }
 
@@ -141,7 +163,10 @@ export class DataService {
     return this.engine.updateSpots(uid, medication, basicSpots);
   }
 
-  updateEventsAndNotificationsUponProfileChanges(user: User, texts: ReminderTexts): Observable<void> {
+  updateEventsAndNotificationsUponProfileChanges(
+    user: User,
+    texts: ReminderTexts,
+  ): Observable<void> {
     return this.engine.updateEventsAndNotificationsUponProfileChanges(user, texts);
   }
 
@@ -157,4 +182,3 @@ export class DataService {
     return this.engine.deleteAllFutureInjectionEvents(uid);
   }
 }
-

@@ -12,7 +12,10 @@ export class ModalTools {
   private readonly modalController = inject(ModalController);
   private readonly tourService = inject(TourService);
 
-  async createModal(component: Type<unknown>, componentProps: Record<string, unknown> = {}): Promise<HTMLIonModalElement> {
+  async createModal(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown> = {},
+  ): Promise<HTMLIonModalElement> {
     await this.closeTop();
     const modal = await this.modalController.create({
       component,
@@ -31,12 +34,17 @@ export class ModalTools {
    * Opens the setup wizard; whenever it closes, the tour starts two seconds later at the dashboard.
    * Resolves once the wizard is shown.
    */
-  async createWizardModal(componentProps: Record<string, unknown>, onTourFinish: () => void): Promise<HTMLIonModalElement> {
+  async createWizardModal(
+    componentProps: Record<string, unknown>,
+    onTourFinish: () => void,
+  ): Promise<HTMLIonModalElement> {
     const { WizardPage } = await import('../pages/wizard/wizard.page');
     const modal = await this.createModal(WizardPage, componentProps);
     modal.onDidDismiss().then(() => {
       setTimeout(() => {
-        this.tourService.start(true, onTourFinish).catch((err) => console.error('The tour could not start:', err));
+        this.tourService
+          .start(true, onTourFinish)
+          .catch((err) => console.error('The tour could not start:', err));
       }, TOUR_AFTER_WIZARD_MS);
     });
     return modal;

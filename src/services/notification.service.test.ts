@@ -14,7 +14,13 @@ const en = catalogueLookup('en');
 function event(day: number, notify: Date | null = at(2025, 3, day, 7, 30)): InjectionEvent {
   const id = 20250300 + day;
   return {
-    id, uid: 'u1', title: '', text: '', medicationName: 'Copaxone 40ml', done: false, doneAt: null,
+    id,
+    uid: 'u1',
+    title: '',
+    text: '',
+    medicationName: 'Copaxone 40ml',
+    done: false,
+    doneAt: null,
     injection: { at: at(2025, 3, day, 8), spot: { ...DEFAULT_SPOTS[0] } },
     notifications: notify ? { atId: id, notifyAt: notify } : null,
   };
@@ -22,7 +28,9 @@ function event(day: number, notify: Date | null = at(2025, 3, day, 7, 30)): Inje
 
 function plan(reorderDate: Date | null): Medication {
   return {
-    name: 'Copaxone 40ml', notifyAt: at(2025, 1, 1, 7, 30), enableNotifications: true,
+    name: 'Copaxone 40ml',
+    notifyAt: at(2025, 1, 1, 7, 30),
+    enableNotifications: true,
     inventory: { stock: 3, used: 0, reorderDate, endDate: at(2025, 3, 14, 8), updatedAt: null },
   } as Medication;
 }
@@ -39,14 +47,27 @@ describe('NotificationService', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  const pendingIds = async () => (await service.getPendingNotifications()).map((p) => p.id).sort((a, b) => a - b);
+  const pendingIds = async () =>
+    (await service.getPendingNotifications()).map((p) => p.id).sort((a, b) => a - b);
 
   it('registers the two action types with their buttons', async () => {
     await service.registerDefaultActions();
     expect(platform.calls.find((c) => c.op === 'registerActionTypes')).toMatchObject({
       types: [
-        { id: 'PELMORA_PRE', actions: [{ id: 'view', title: 'Details' }, { id: 'ok', title: 'Ready' }] },
-        { id: 'PELMORA_TIME', actions: [{ id: 'view', title: 'Details' }, { id: 'done', title: 'Doing it now' }] },
+        {
+          id: 'PELMORA_PRE',
+          actions: [
+            { id: 'view', title: 'Details' },
+            { id: 'ok', title: 'Ready' },
+          ],
+        },
+        {
+          id: 'PELMORA_TIME',
+          actions: [
+            { id: 'view', title: 'Details' },
+            { id: 'done', title: 'Doing it now' },
+          ],
+        },
       ],
     });
   });
@@ -94,7 +115,9 @@ describe('NotificationService', () => {
 
   it('fails when the device refuses to schedule', async () => {
     platform.refuseNext('schedule', new Error('Notifications are disabled'));
-    await expect(service.scheduleAllNotifications([event(5)], false, plan(null), en)).rejects.toThrow('Notifications are disabled');
+    await expect(
+      service.scheduleAllNotifications([event(5)], false, plan(null), en),
+    ).rejects.toThrow('Notifications are disabled');
   });
 
   it('fires the test reminder in the place of the event reminder', async () => {

@@ -11,7 +11,12 @@ import {
   buildInventoryNotifications,
   buildNotification,
 } from './notifications/reminder-builder';
-import { PendingReminder, Reminder, ReminderActionType, ReminderPlatform } from '../platform/reminders/reminder-platform';
+import {
+  PendingReminder,
+  Reminder,
+  ReminderActionType,
+  ReminderPlatform,
+} from '../platform/reminders/reminder-platform';
 import { REMINDER_PLATFORM } from '../platform/reminders/provide-reminder-platform';
 import { LanguageService } from './language.service';
 
@@ -55,11 +60,19 @@ export class NotificationService {
     return (await this.port.getPending()) ?? [];
   }
 
-  buildNotification(event: InjectionEvent, female: boolean | undefined, texts: ReminderTexts): Reminder | null {
+  buildNotification(
+    event: InjectionEvent,
+    female: boolean | undefined,
+    texts: ReminderTexts,
+  ): Reminder | null {
     return buildNotification(event, female, this.ctx(texts));
   }
 
-  buildEventsNotifications(events: InjectionEvent[], female: boolean | undefined, texts: ReminderTexts): Reminder[] {
+  buildEventsNotifications(
+    events: InjectionEvent[],
+    female: boolean | undefined,
+    texts: ReminderTexts,
+  ): Reminder[] {
     return buildEventsNotifications(events, female, this.ctx(texts));
   }
 
@@ -74,7 +87,10 @@ export class NotificationService {
     medication: Medication,
     texts: ReminderTexts,
   ): Promise<void> {
-    const list = [...this.buildEventsNotifications(events, female, texts), ...this.buildInventoryNotifications(medication, texts)];
+    const list = [
+      ...this.buildEventsNotifications(events, female, texts),
+      ...this.buildInventoryNotifications(medication, texts),
+    ];
     if (list.length === 0) {
       // These events no longer get a reminder; an old one must not fire at its old time.
       await this.cancelPendingWithIds(events.map((e) => Number(e.id)));
@@ -85,7 +101,11 @@ export class NotificationService {
   }
 
   /** Replaces one event's reminder; an event that no longer gets one loses its old one. */
-  async scheduleEventNotification(event: InjectionEvent, female: boolean | undefined, texts: ReminderTexts): Promise<void> {
+  async scheduleEventNotification(
+    event: InjectionEvent,
+    female: boolean | undefined,
+    texts: ReminderTexts,
+  ): Promise<void> {
     const reminder = this.buildNotification(event, female, texts);
     await this.removeNotification(Number(event.id));
     if (reminder) {
@@ -108,7 +128,9 @@ export class NotificationService {
   /** Starts every removal and returns without waiting for them. */
   removeNotifications(ids: number[]): void {
     for (const id of ids) {
-      this.removeNotification(id).catch((err) => console.error('Removing reminder', id, 'failed:', err));
+      this.removeNotification(id).catch((err) =>
+        console.error('Removing reminder', id, 'failed:', err),
+      );
     }
   }
 

@@ -13,9 +13,15 @@ describe('reminder actions', () => {
   let data: DataService;
   let deps: Parameters<typeof handleReminderAction>[1];
   const event: InjectionEvent = {
-    id: 20250305, uid: 'alice', title: 'Pelmora Wednesday', text: '', medicationName: 'Copaxone 40ml',
+    id: 20250305,
+    uid: 'alice',
+    title: 'Pelmora Wednesday',
+    text: '',
+    medicationName: 'Copaxone 40ml',
     injection: { at: new Date(2025, 2, 5, 8), spot: newDefaultMedication().spots[0] },
-    notifications: { atId: 20250305, notifyAt: new Date(2025, 2, 5, 7, 30) }, done: false, doneAt: null,
+    notifications: { atId: 20250305, notifyAt: new Date(2025, 2, 5, 7, 30) },
+    done: false,
+    doneAt: null,
   };
 
   beforeEach(async () => {
@@ -33,18 +39,32 @@ describe('reminder actions', () => {
     };
   });
 
-  const reminder = (extra?: { eventId?: number; userId?: string }) => ({ id: 20250305, title: '', body: '', extra });
+  const reminder = (extra?: { eventId?: number; userId?: string }) => ({
+    id: 20250305,
+    title: '',
+    body: '',
+    extra,
+  });
   const stored = async () => (await firstValueFrom(data.getInjectionEvent('alice', 20250305)))!;
 
   it('"Doing it now" from the signed-in account marks only the event, then opens the dashboard', async () => {
-    await handleReminderAction({ actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) }, deps);
+    await handleReminderAction(
+      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) },
+      deps,
+    );
     expect((await stored()).done).toBe(true);
-    expect((await firstValueFrom(data.getUser('alice')))!.medication!.inventory).toMatchObject({ stock: 5, used: 0 });
+    expect((await firstValueFrom(data.getUser('alice')))!.medication!.inventory).toMatchObject({
+      stock: 5,
+      used: 0,
+    });
     expect(deps.openDashboard).toHaveBeenCalled();
   });
 
   it("another account's reminder changes nothing and says so", async () => {
-    await handleReminderAction({ actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'mallory' }) }, deps);
+    await handleReminderAction(
+      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'mallory' }) },
+      deps,
+    );
     expect((await stored()).done).toBe(false);
     expect(deps.showOtherAccount).toHaveBeenCalled();
     expect(deps.openDashboard).not.toHaveBeenCalled();
@@ -63,7 +83,10 @@ describe('reminder actions', () => {
 
   it('a deleted event shows the store error', async () => {
     await firstValueFrom(data.deleteInjectionEvent(20250305, 'alice'));
-    await handleReminderAction({ actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) }, deps);
+    await handleReminderAction(
+      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) },
+      deps,
+    );
     expect(deps.showError).toHaveBeenCalledWith(expect.any(String));
   });
 });

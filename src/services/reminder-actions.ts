@@ -14,7 +14,10 @@ export interface ReminderActionDeps {
 }
 
 /** What a tap on a reminder or one of its buttons does. */
-export async function handleReminderAction(action: ReminderActionPerformed, deps: ReminderActionDeps): Promise<void> {
+export async function handleReminderAction(
+  action: ReminderActionPerformed,
+  deps: ReminderActionDeps,
+): Promise<void> {
   const { eventId, userId } = action.reminder.extra ?? {};
   switch (action.actionId) {
     case TAP_ACTION_ID:

@@ -29,7 +29,12 @@ function keyed(frames, ease = EASE_OUT, spatial = false) {
   };
 }
 
-const groupTransform = ({ p = fixed([0, 0]), s = fixed([100, 100]), o = fixed(100), a = fixed([0, 0]) } = {}) => ({
+const groupTransform = ({
+  p = fixed([0, 0]),
+  s = fixed([100, 100]),
+  o = fixed(100),
+  a = fixed([0, 0]),
+} = {}) => ({
   ty: 'tr',
   p,
   a,
@@ -55,11 +60,31 @@ const strokeItem = (hex, width, { alpha = 1 } = {}) => ({
   bm: 0,
 });
 
-const fillItem = (hex, opacity = 100) => ({ ty: 'fl', nm: 'Fill', c: fixed(lottieColor(hex)), o: fixed(opacity), r: 1, bm: 0 });
+const fillItem = (hex, opacity = 100) => ({
+  ty: 'fl',
+  nm: 'Fill',
+  c: fixed(lottieColor(hex)),
+  o: fixed(opacity),
+  r: 1,
+  bm: 0,
+});
 
-const trimItem = (end, start = fixed(0)) => ({ ty: 'tm', nm: 'Trim', s: start, e: end, o: fixed(0), m: 2 });
+const trimItem = (end, start = fixed(0)) => ({
+  ty: 'tm',
+  nm: 'Trim',
+  s: start,
+  e: end,
+  o: fixed(0),
+  m: 2,
+});
 
-const group = (nm, items, tr = groupTransform()) => ({ ty: 'gr', nm, it: [...items, tr], np: items.length, bm: 0 });
+const group = (nm, items, tr = groupTransform()) => ({
+  ty: 'gr',
+  nm,
+  it: [...items, tr],
+  np: items.length,
+  bm: 0,
+});
 
 function shapeLayer(nm, ind, shapes, op, { ks = {} } = {}) {
   return {
@@ -84,7 +109,19 @@ function shapeLayer(nm, ind, shapes, op, { ks = {} } = {}) {
   };
 }
 
-const movie = (nm, w, h, op, layers) => ({ v: '5.7.4', fr: FPS, ip: 0, op, w, h, nm, ddd: 0, assets: [], layers, markers: [] });
+const movie = (nm, w, h, op, layers) => ({
+  v: '5.7.4',
+  fr: FPS,
+  ip: 0,
+  op,
+  w,
+  h,
+  nm,
+  ddd: 0,
+  assets: [],
+  layers,
+  markers: [],
+});
 
 /** The word mark: each letter of "Pelmora" drawn in turn, then a green stroke underlines it. */
 export function logoAnimation() {
@@ -98,14 +135,37 @@ export function logoAnimation() {
     const start = 2 + k * 6;
     return group(`letter ${k + 1}`, [
       ...contours.map((c, n) => pathItem(c, `stroke ${n + 1}`)),
-      trimItem(keyed([[start, 0], [start + 16, 100]])),
+      trimItem(
+        keyed([
+          [start, 0],
+          [start + 16, 100],
+        ]),
+      ),
       strokeItem(NAVY, 7),
     ]);
   });
-  const swoosh = stroke([['M', x0 + 4, baseline + 18], ['C', x0 + 120, baseline + 8, W - x0 - 120, baseline + 8, W - x0 - 4, baseline + 16]]);
-  const underline = group('underline', [pathItem(swoosh), trimItem(keyed([[44, 0], [64, 100]], EASE_IN_OUT)), strokeItem(GREEN, 6)]);
+  const swoosh = stroke([
+    ['M', x0 + 4, baseline + 18],
+    ['C', x0 + 120, baseline + 8, W - x0 - 120, baseline + 8, W - x0 - 4, baseline + 16],
+  ]);
+  const underline = group('underline', [
+    pathItem(swoosh),
+    trimItem(
+      keyed(
+        [
+          [44, 0],
+          [64, 100],
+        ],
+        EASE_IN_OUT,
+      ),
+    ),
+    strokeItem(GREEN, 6),
+  ]);
   const op = 75;
-  return movie('Pelmora word mark', W, H, op, [shapeLayer('underline', 1, [underline], op), shapeLayer('word', 2, shapes, op)]);
+  return movie('Pelmora word mark', W, H, op, [
+    shapeLayer('underline', 1, [underline], op),
+    shapeLayer('word', 2, shapes, op),
+  ]);
 }
 
 /** A syringe whose plunger pushes the green dose out and draws back; loops. */
@@ -120,12 +180,25 @@ export function syringeAnimation() {
   const back = 170;
   const home = 270;
   const rod = 150;
-  const plungerFrames = [[0, back], [30, home], [40, home], [58, back], [60, back]];
+  const plungerFrames = [
+    [0, back],
+    [30, home],
+    [40, home],
+    [58, back],
+    [60, back],
+  ];
 
   const liquidFrames = plungerFrames.map(([t, s]) => [t, [r2((s + 6 + inner) / 2), cy]]);
   const liquidSize = plungerFrames.map(([t, s]) => [t, [r2(inner - s - 6), barrel.h - 10]]);
   const liquid = group('dose', [
-    { ty: 'rc', nm: 'Dose', d: 1, p: keyed(liquidFrames, EASE_IN_OUT, true), s: keyed(liquidSize, EASE_IN_OUT), r: fixed(3) },
+    {
+      ty: 'rc',
+      nm: 'Dose',
+      d: 1,
+      p: keyed(liquidFrames, EASE_IN_OUT, true),
+      s: keyed(liquidSize, EASE_IN_OUT),
+      r: fixed(3),
+    },
     fillItem(GREEN, 88),
   ]);
 
@@ -137,34 +210,88 @@ export function syringeAnimation() {
       pathItem(roundRect(-rod - 8, -22, 8, 44, 4), 'thumb rest'),
       fillItem(NAVY),
     ],
-    groupTransform({ p: keyed(plungerFrames.map(([t, s]) => [t, [s, cy]]), EASE_IN_OUT, true) }),
+    groupTransform({
+      p: keyed(
+        plungerFrames.map(([t, s]) => [t, [s, cy]]),
+        EASE_IN_OUT,
+        true,
+      ),
+    }),
   );
 
   const ticks = [];
   for (let x = barrel.x + 26; x < barrel.x + barrel.w - 10; x += 20) {
-    ticks.push(pathItem(stroke([['M', x, cy - barrel.h / 2], ['L', x, cy - barrel.h / 2 + (ticks.length % 2 ? 8 : 13)]])));
+    ticks.push(
+      pathItem(
+        stroke([
+          ['M', x, cy - barrel.h / 2],
+          ['L', x, cy - barrel.h / 2 + (ticks.length % 2 ? 8 : 13)],
+        ]),
+      ),
+    );
   }
   const body = group('barrel', [
     pathItem(roundRect(barrel.x, cy - barrel.h / 2, barrel.w, barrel.h, 6), 'barrel'),
     strokeItem(NAVY, 5),
   ]);
-  const glass = group('glass', [pathItem(roundRect(barrel.x, cy - barrel.h / 2, barrel.w, barrel.h, 6)), fillItem(LAVENDER, 100)]);
+  const glass = group('glass', [
+    pathItem(roundRect(barrel.x, cy - barrel.h / 2, barrel.w, barrel.h, 6)),
+    fillItem(LAVENDER, 100),
+  ]);
   const grads = group('scale', [...ticks, strokeItem(NAVY, 3)]);
-  const flange = group('finger grip', [pathItem(roundRect(barrel.x - 6, cy - 30, 10, 60, 4)), fillItem(NAVY)]);
+  const flange = group('finger grip', [
+    pathItem(roundRect(barrel.x - 6, cy - 30, 10, 60, 4)),
+    fillItem(NAVY),
+  ]);
   const hub = group('hub', [
-    pathItem({ closed: true, nodes: [[barrel.x + barrel.w, cy - 10], [barrel.x + barrel.w + 18, cy - 5], [barrel.x + barrel.w + 18, cy + 5], [barrel.x + barrel.w, cy + 10]].map((v) => ({ v, i: [0, 0], o: [0, 0] })) }),
+    pathItem({
+      closed: true,
+      nodes: [
+        [barrel.x + barrel.w, cy - 10],
+        [barrel.x + barrel.w + 18, cy - 5],
+        [barrel.x + barrel.w + 18, cy + 5],
+        [barrel.x + barrel.w, cy + 10],
+      ].map((v) => ({ v, i: [0, 0], o: [0, 0] })),
+    }),
     fillItem(NAVY),
   ]);
   const tip = barrel.x + barrel.w + 80;
-  const needle = group('needle', [pathItem(stroke([['M', barrel.x + barrel.w + 18, cy], ['L', tip, cy]])), strokeItem(NAVY, 3)]);
+  const needle = group('needle', [
+    pathItem(
+      stroke([
+        ['M', barrel.x + barrel.w + 18, cy],
+        ['L', tip, cy],
+      ]),
+    ),
+    strokeItem(NAVY, 3),
+  ]);
   const drop = group(
     'drop',
     [pathItem(ellipse(0, 0, 5, 6)), fillItem(GREEN)],
     // The drop falls and fades, then is put back hidden so the loop starts clean.
     groupTransform({
-      p: keyed([[26, [tip + 2, cy]], [44, [tip + 6, cy + 22]], [45, [tip + 2, cy]]], EASE_IN_OUT, true),
-      s: keyed([[26, [0, 0]], [32, [100, 100]], [44, [100, 100]], [45, [0, 0]]]),
-      o: keyed([[0, 0], [26, 0], [27, 100], [36, 100], [44, 0]]),
+      p: keyed(
+        [
+          [26, [tip + 2, cy]],
+          [44, [tip + 6, cy + 22]],
+          [45, [tip + 2, cy]],
+        ],
+        EASE_IN_OUT,
+        true,
+      ),
+      s: keyed([
+        [26, [0, 0]],
+        [32, [100, 100]],
+        [44, [100, 100]],
+        [45, [0, 0]],
+      ]),
+      o: keyed([
+        [0, 0],
+        [26, 0],
+        [27, 100],
+        [36, 100],
+        [44, 0],
+      ]),
     }),
   );
   // Drawn front to back: the first shape sits on top.
@@ -180,16 +307,54 @@ export function successAnimation() {
   const disc = group(
     'disc',
     [pathItem(ellipse(0, 0, 62)), fillItem(GREEN)],
-    groupTransform({ p: fixed([c, c]), s: keyed([[0, [0, 0]], [10, [110, 110]], [15, [100, 100]]]) }),
+    groupTransform({
+      p: fixed([c, c]),
+      s: keyed([
+        [0, [0, 0]],
+        [10, [110, 110]],
+        [15, [100, 100]],
+      ]),
+    }),
   );
   const ring = group(
     'ring',
     [pathItem(ellipse(0, 0, 64)), strokeItem(WHITE, 4)],
-    groupTransform({ p: fixed([c, c]), s: keyed([[10, [100, 100]], [28, [145, 145]]]), o: keyed([[0, 0], [9, 0], [10, 80], [28, 0]]) }),
+    groupTransform({
+      p: fixed([c, c]),
+      s: keyed([
+        [10, [100, 100]],
+        [28, [145, 145]],
+      ]),
+      o: keyed([
+        [0, 0],
+        [9, 0],
+        [10, 80],
+        [28, 0],
+      ]),
+    }),
   );
-  const mark = stroke([['M', c - 30, c + 2], ['L', c - 9, c + 23], ['L', c + 32, c - 20]]);
-  const check = group('check', [pathItem(mark), trimItem(keyed([[9, 0], [24, 100]], EASE_IN_OUT)), strokeItem(WHITE, 12)]);
-  return movie('Success', S, S, op, [shapeLayer('check', 1, [check], op), shapeLayer('disc', 2, [ring, disc], op)]);
+  const mark = stroke([
+    ['M', c - 30, c + 2],
+    ['L', c - 9, c + 23],
+    ['L', c + 32, c - 20],
+  ]);
+  const check = group('check', [
+    pathItem(mark),
+    trimItem(
+      keyed(
+        [
+          [9, 0],
+          [24, 100],
+        ],
+        EASE_IN_OUT,
+      ),
+    ),
+    strokeItem(WHITE, 12),
+  ]);
+  return movie('Success', S, S, op, [
+    shapeLayer('check', 1, [check], op),
+    shapeLayer('disc', 2, [ring, disc], op),
+  ]);
 }
 
 /** JSON text with a stable layout (keys in insertion order, no spaces). */

@@ -7,4 +7,7 @@ export const FRONT: FigurePlacement;
 export const BACK: FigurePlacement;
 export const AVATAR_WIDTH: number;
 export const AVATAR_HEIGHT: number;
-export function avatarSvg(set: 'female' | 'male', marked: { part: string; left: boolean; zone: string } | null): string;
+export function avatarSvg(
+  set: 'female' | 'male',
+  marked: { part: string; left: boolean; zone: string } | null,
+): string;

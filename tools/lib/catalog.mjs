@@ -28,7 +28,11 @@ export function avatarEntries() {
     for (const spot of DEFAULT_SPOTS) {
       const path = MedicationUtilities.getAvatar(female, spot).replace(/^\.\//, 'src/');
       const set = female ? 'female' : 'male';
-      entries.push({ path, build: () => svgToPng(avatarSvg(set, { part: spot.part, left: spot.left, zone: spot.zone })) });
+      entries.push({
+        path,
+        build: () =>
+          svgToPng(avatarSvg(set, { part: spot.part, left: spot.left, zone: spot.zone })),
+      });
     }
   }
   return entries;
@@ -49,7 +53,12 @@ const manifest = () =>
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     null,
@@ -80,19 +89,40 @@ export function allEntries() {
     { path: `${sounds}/shame.mp3`, build: () => toneMp3('shame') },
     {
       path: 'public/favicon.ico',
-      build: () => pngsToIco([16, 32, 48].map((size) => ({ size, png: svgToPng(appIconSvg(size, { rounded: true, scale: 0.9, solid: size < 48 })) }))),
+      build: () =>
+        pngsToIco(
+          [16, 32, 48].map((size) => ({
+            size,
+            png: svgToPng(appIconSvg(size, { rounded: true, scale: 0.9, solid: size < 48 })),
+          })),
+        ),
     },
     { path: 'public/manifest.webmanifest', build: manifest },
-    { path: 'public/icons/icon-192.png', build: () => svgToPng(appIconSvg(192, { rounded: true })) },
-    { path: 'public/icons/icon-512.png', build: () => svgToPng(appIconSvg(512, { rounded: true })) },
+    {
+      path: 'public/icons/icon-192.png',
+      build: () => svgToPng(appIconSvg(192, { rounded: true })),
+    },
+    {
+      path: 'public/icons/icon-512.png',
+      build: () => svgToPng(appIconSvg(512, { rounded: true })),
+    },
     // Maskable icons may be cut to a circle of 80%: the mark stays inside it.
-    { path: 'public/icons/icon-maskable-512.png', build: () => svgToPng(appIconSvg(512, { scale: 0.6 })) },
+    {
+      path: 'public/icons/icon-maskable-512.png',
+      build: () => svgToPng(appIconSvg(512, { scale: 0.6 })),
+    },
     { path: 'public/icons/apple-touch-icon.png', build: () => svgToPng(appIconSvg(180)) },
     { path: 'resources/icon.png', build: () => svgToPng(appIconSvg(1024)) },
-    { path: 'resources/icon-foreground.png', build: () => svgToPng(appIconSvg(1024, { transparent: true, scale: 0.52 })) },
+    {
+      path: 'resources/icon-foreground.png',
+      build: () => svgToPng(appIconSvg(1024, { transparent: true, scale: 0.52 })),
+    },
     {
       path: 'resources/icon-background.png',
-      build: () => svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><rect width="1024" height="1024" fill="${NAVY}"/></svg>`),
+      build: () =>
+        svgToPng(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><rect width="1024" height="1024" fill="${NAVY}"/></svg>`,
+        ),
     },
     { path: 'resources/splash.png', build: () => svgToPng(splashSvg(2732, false)) },
     { path: 'resources/splash-dark.png', build: () => svgToPng(splashSvg(2732, true)) },

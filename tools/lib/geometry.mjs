@@ -78,10 +78,16 @@ export function mapContour(c, fn) {
     const p = fn(d);
     return [p[0] - o[0], p[1] - o[1]];
   };
-  return { closed: c.closed, nodes: c.nodes.map((n) => ({ v: fn(n.v), i: lin(n.i), o: lin(n.o) })) };
+  return {
+    closed: c.closed,
+    nodes: c.nodes.map((n) => ({ v: fn(n.v), i: lin(n.i), o: lin(n.o) })),
+  };
 }
 
-export const transform = (c, { dx = 0, dy = 0, s = 1, sx = s, sy = s, rot = 0, ox = 0, oy = 0 }) => {
+export const transform = (
+  c,
+  { dx = 0, dy = 0, s = 1, sx = s, sy = s, rot = 0, ox = 0, oy = 0 },
+) => {
   const cos = Math.cos(rot);
   const sin = Math.sin(rot);
   return mapContour(c, ([x, y]) => {

@@ -1,6 +1,14 @@
 // Brand mark, app icons, tab and profile pictures, flags and the crash-report credit.
 import { glyphRun, textWidth } from './letters.mjs';
-import { GREEN, LAVENDER, LAVENDER_DEEP, LAVENDER_MID, NAVY, NAVY_SOFT, WHITE } from './palette.mjs';
+import {
+  GREEN,
+  LAVENDER,
+  LAVENDER_DEEP,
+  LAVENDER_MID,
+  NAVY,
+  NAVY_SOFT,
+  WHITE,
+} from './palette.mjs';
 import { svgDoc } from './render.mjs';
 
 /**
@@ -8,7 +16,13 @@ import { svgDoc } from './render.mjs';
  * 100 units across. `solid` draws one colour with the details cut out (status bar and
  * tab icons); otherwise body, dose and drop get their own colours.
  */
-export function brandSyringe({ solid = null, body = WHITE, dose = GREEN, drop = GREEN, id = 'b' } = {}) {
+export function brandSyringe({
+  solid = null,
+  body = WHITE,
+  dose = GREEN,
+  drop = GREEN,
+  id = 'b',
+} = {}) {
   // Shifted along its axis so thumb rest and drop sit evenly about the centre.
   const rot = `rotate(-45) translate(${solid ? -1 : -6} 0)`;
   if (solid) {
@@ -49,8 +63,15 @@ function syringeParts(solid) {
 }
 
 /** App icon: white syringe with a green dose on navy, full bleed (the platforms round it). */
-export function appIconSvg(size = 1024, { rounded = false, transparent = false, scale = 0.76, solid = false } = {}) {
-  const bg = transparent ? '' : rounded ? `<rect width="120" height="120" rx="26" fill="${NAVY}"/>` : `<rect width="120" height="120" fill="${NAVY}"/>`;
+export function appIconSvg(
+  size = 1024,
+  { rounded = false, transparent = false, scale = 0.76, solid = false } = {},
+) {
+  const bg = transparent
+    ? ''
+    : rounded
+      ? `<rect width="120" height="120" rx="26" fill="${NAVY}"/>`
+      : `<rect width="120" height="120" fill="${NAVY}"/>`;
   // At favicon sizes the dose window is a blur: the one-colour mark reads better.
   const mark = `<g transform="translate(60 60) scale(${scale})">${brandSyringe(solid ? { solid: WHITE, id: 'a' } : { id: 'a' })}</g>`;
   return svgDoc(120, 120, bg + mark, { width: size, height: size });
@@ -58,12 +79,21 @@ export function appIconSvg(size = 1024, { rounded = false, transparent = false, 
 
 /** Status bar and web reminder icon: white on transparent, 24 units with 2 units of padding. */
 export function notificationIconSvg(size) {
-  return svgDoc(24, 24, `<g transform="translate(12 12) scale(0.205)">${brandSyringe({ solid: WHITE, id: 'n' })}</g>`, { width: size, height: size });
+  return svgDoc(
+    24,
+    24,
+    `<g transform="translate(12 12) scale(0.205)">${brandSyringe({ solid: WHITE, id: 'n' })}</g>`,
+    { width: size, height: size },
+  );
 }
 
 /** Dashboard tab picture, white when selected and shaded otherwise. */
 export function tabSyringeSvg(colour) {
-  return svgDoc(24, 24, `<g transform="translate(12 12) scale(0.215)">${brandSyringe({ solid: colour, id: 't' })}</g>`);
+  return svgDoc(
+    24,
+    24,
+    `<g transform="translate(12 12) scale(0.215)">${brandSyringe({ solid: colour, id: 't' })}</g>`,
+  );
 }
 
 /** Splash artwork: the icon tile and the word mark, centred on a square canvas. */
@@ -78,7 +108,12 @@ export function splashSvg(size, dark) {
   const w = textWidth('Pelmora') * capH;
   const underline = `<path d="M${500 - w / 2 + 3} 658C${500 - w / 4} 651 ${500 + w / 4} 651 ${500 + w / 2 - 3} 656" fill="none" stroke="${GREEN}" stroke-width="5" stroke-linecap="round"/>`;
   const text = `<path d="${word}" fill="none" stroke="${ink}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
-  return svgDoc(1000, 1000, `<rect width="1000" height="1000" fill="${bg}"/>${tile}${text}${underline}`, { width: size, height: size });
+  return svgDoc(
+    1000,
+    1000,
+    `<rect width="1000" height="1000" fill="${bg}"/>${tile}${text}${underline}`,
+    { width: size, height: size },
+  );
 }
 
 /** Default profile pictures: a head-and-shoulders bust on a lavender disc. */
@@ -102,9 +137,14 @@ export function userIconSvg(female) {
 /** Flag of Greece, 2:3, nine stripes and the cross in the canton. */
 export function greeceFlagSvg() {
   const blue = '#0d5eaf';
-  const stripes = [1, 3, 5, 7].map((k) => `<rect y="${k * 2}" width="27" height="2" fill="#fff"/>`).join('');
+  const stripes = [1, 3, 5, 7]
+    .map((k) => `<rect y="${k * 2}" width="27" height="2" fill="#fff"/>`)
+    .join('');
   const canton = `<rect width="10" height="10" fill="${blue}"/><rect x="4" width="2" height="10" fill="#fff"/><rect y="4" width="10" height="2" fill="#fff"/>`;
-  return svgDoc(27, 18, `<rect width="27" height="18" fill="${blue}"/>${stripes}${canton}`, { width: 27 * 2, height: 18 * 2 });
+  return svgDoc(27, 18, `<rect width="27" height="18" fill="${blue}"/>${stripes}${canton}`, {
+    width: 27 * 2,
+    height: 18 * 2,
+  });
 }
 
 /** Union flag, 1:2, with the counterchanged red saltire. */
@@ -128,5 +168,10 @@ export function crashReportCreditSvg() {
   const w = textWidth('Sentry') * capH;
   const W = Math.ceil(w + 12);
   const d = glyphRun('Sentry', W / 2, 26, capH, 'center');
-  return svgDoc(W, 36, `<path d="${d}" fill="none" stroke="${NAVY_SOFT}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`, { width: W * 3, height: 36 * 3 });
+  return svgDoc(
+    W,
+    36,
+    `<path d="${d}" fill="none" stroke="${NAVY_SOFT}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>`,
+    { width: W * 3, height: 36 * 3 },
+  );
 }

@@ -1,6 +1,14 @@
 // The wizard's welcome picture: a hand holding a phone that shows the next injection.
 import { roundRect, spline, toD } from './geometry.mjs';
-import { GREEN, GREEN_LIGHT, LAVENDER, LAVENDER_DEEP, LAVENDER_MID, NAVY, WHITE } from './palette.mjs';
+import {
+  GREEN,
+  GREEN_LIGHT,
+  LAVENDER,
+  LAVENDER_DEEP,
+  LAVENDER_MID,
+  NAVY,
+  WHITE,
+} from './palette.mjs';
 import { brandSyringe } from './icons.mjs';
 import { svgDoc } from './render.mjs';
 
@@ -16,14 +24,42 @@ export function smartphoneHandSvg() {
 
   // Palm and wrist, behind the phone: only the parts outside it show.
   const palm = spline([
-    [-124, 190], [-150, 262], [-84, 340], [-40, 420], [-30, 520], [130, 520], [118, 400], [150, 300], [168, 180], [150, 70],
-    [116, 40, 'c'], [40, 160],
+    [-124, 190],
+    [-150, 262],
+    [-84, 340],
+    [-40, 420],
+    [-30, 520],
+    [130, 520],
+    [118, 400],
+    [150, 300],
+    [168, 180],
+    [150, 70],
+    [116, 40, 'c'],
+    [40, 160],
   ]);
   // Fingers curl round the right edge; their tips rest on the front of the phone.
   const fingers = [-70, -18, 34, 86].map((y, k) =>
-    spline([[86 + k * 2, y - 18], [150 - k * 3, y - 22], [166 - k * 3, y + 2], [150 - k * 3, y + 24], [86 + k * 2, y + 20], [74 + k * 2, y + 1]]),
+    spline([
+      [86 + k * 2, y - 18],
+      [150 - k * 3, y - 22],
+      [166 - k * 3, y + 2],
+      [150 - k * 3, y + 24],
+      [86 + k * 2, y + 20],
+      [74 + k * 2, y + 1],
+    ]),
   );
-  const thumb = spline([[-150, 262], [-156, 186], [-132, 118], [-98, 74], [-74, 64], [-60, 80], [-70, 110], [-96, 160], [-108, 220], [-104, 262]]);
+  const thumb = spline([
+    [-150, 262],
+    [-156, 186],
+    [-132, 118],
+    [-98, 74],
+    [-74, 64],
+    [-60, 80],
+    [-70, 110],
+    [-96, 160],
+    [-108, 220],
+    [-104, 262],
+  ]);
 
   const screen = roundRect(-96, -192, 192, 384, 22);
   const body = roundRect(-112, -212, 224, 424, 36);
@@ -36,7 +72,10 @@ export function smartphoneHandSvg() {
     `<path d="M-12 51L-3 60L14 42" fill="none" stroke="${WHITE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
   ].join('');
   const rows = [104, 134, 164]
-    .map((y, k) => `<circle cx="-66" cy="${y}" r="8" fill="${k ? LAVENDER_MID : GREEN_LIGHT}"/><rect x="-50" y="${y - 5}" width="${[108, 86, 96][k]}" height="10" rx="5" fill="${LAVENDER_MID}"/>`)
+    .map(
+      (y, k) =>
+        `<circle cx="-66" cy="${y}" r="8" fill="${k ? LAVENDER_MID : GREEN_LIGHT}"/><rect x="-50" y="${y - 5}" width="${[108, 86, 96][k]}" height="10" rx="5" fill="${LAVENDER_MID}"/>`,
+    )
     .join('');
 
   const group = [

@@ -8,8 +8,15 @@ async function open() {
   if (player) return player;
   page = new JSDOM('<!doctype html><html><body></body></html>', { pretendToBeVisual: true });
   // The player draws into a 1x1 canvas once at start to preload images; jsdom has no canvas.
-  page.window.HTMLCanvasElement.prototype.getContext = () => ({ fillStyle: '', fillRect: () => undefined });
-  for (const [k, v] of [['window', page.window], ['document', page.window.document], ['navigator', page.window.navigator]]) {
+  page.window.HTMLCanvasElement.prototype.getContext = () => ({
+    fillStyle: '',
+    fillRect: () => undefined,
+  });
+  for (const [k, v] of [
+    ['window', page.window],
+    ['document', page.window.document],
+    ['navigator', page.window.navigator],
+  ]) {
     Object.defineProperty(globalThis, k, { value: v, configurable: true, writable: true });
   }
   player = (await import('lottie-web')).default;
@@ -26,7 +33,13 @@ export async function loadAnimation(animationData) {
   console.warn = (...a) => warnings.push(a.join(' '));
   console.error = (...a) => warnings.push(a.join(' '));
   try {
-    const anim = lottie.loadAnimation({ container, renderer: 'svg', loop: false, autoplay: false, animationData });
+    const anim = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      animationData,
+    });
     const frameAt = (f) => {
       anim.goToAndStop(f, true);
       return container.innerHTML;

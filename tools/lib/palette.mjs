@@ -11,6 +11,8 @@ export const WHITE = '#ffffff';
 /** Lottie colours are 0..1 RGBA lists. */
 export function lottieColor(hex, alpha = 1) {
   const n = parseInt(hex.slice(1), 16);
-  const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map((v) => Math.round((v / 255) * 1000) / 1000);
+  const c = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(
+    (v) => Math.round((v / 255) * 1000) / 1000,
+  );
   return [...c, alpha];
 }

@@ -53,7 +53,10 @@ function buildPalette(rgba) {
   const counts = new Map();
   for (let i = 0; i < rgba.length; i += 4) {
     // Fully transparent pixels are one colour whatever their RGB.
-    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    const key =
+      rgba[i + 3] === 0
+        ? 0
+        : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   const keys = [...counts.keys()].sort((a, b) => counts.get(b) - counts.get(a) || a - b);
@@ -124,7 +127,10 @@ export function encodeIndexedPng(width, height, rgba) {
   const { palette, index } = buildPalette(rgba);
   const raw = Buffer.alloc(width * height);
   for (let i = 0, p = 0; i < rgba.length; i += 4, p++) {
-    const key = rgba[i + 3] === 0 ? 0 : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
+    const key =
+      rgba[i + 3] === 0
+        ? 0
+        : ((rgba[i] << 24) | (rgba[i + 1] << 16) | (rgba[i + 2] << 8) | rgba[i + 3]) >>> 0;
     raw[p] = index.get(key);
   }
   // Palette images compress best unfiltered.
@@ -173,12 +179,14 @@ export function decodePng(buf) {
     const len = buf.readUInt32BE(pos);
     const kind = buf.toString('ascii', pos + 4, pos + 8);
     const data = buf.subarray(pos + 8, pos + 8 + len);
-    if (crc32(buf.subarray(pos + 4, pos + 8 + len)) !== buf.readUInt32BE(pos + 8 + len)) throw new Error(`bad CRC in ${kind}`);
+    if (crc32(buf.subarray(pos + 4, pos + 8 + len)) !== buf.readUInt32BE(pos + 8 + len))
+      throw new Error(`bad CRC in ${kind}`);
     if (kind === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
       type = data[9];
-      if (data[8] !== 8 || data[12] !== 0 || (type !== 3 && type !== 6)) throw new Error('unsupported PNG layout');
+      if (data[8] !== 8 || data[12] !== 0 || (type !== 3 && type !== 6))
+        throw new Error('unsupported PNG layout');
     } else if (kind === 'PLTE') plte = data;
     else if (kind === 'tRNS') trns = data;
     else if (kind === 'IDAT') idat.push(data);

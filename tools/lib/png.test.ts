@@ -29,7 +29,11 @@ describe('PNG writer', () => {
 
   it('keeps a drawing of up to 256 colours exactly in a palette image', () => {
     const rgba = Buffer.alloc(16 * 16 * 4);
-    for (let k = 0; k < 256; k++) rgba.writeUInt32BE(k === 0 ? 0 : ((k << 24) | (255 - k) << 16 | (k * 3) << 8 | 255) >>> 0, k * 4);
+    for (let k = 0; k < 256; k++)
+      rgba.writeUInt32BE(
+        k === 0 ? 0 : ((k << 24) | ((255 - k) << 16) | ((k * 3) << 8) | 255) >>> 0,
+        k * 4,
+      );
     const out = decodePng(encodeIndexedPng(16, 16, rgba));
     expect(out.rgba.equals(rgba)).toBe(true);
   });
@@ -38,7 +42,8 @@ describe('PNG writer', () => {
     const width = 40;
     const height = 40;
     const rgba = Buffer.alloc(width * height * 4);
-    const colour = (red: number, blue: number) => ((red << 24) | (0x40 << 16) | (blue << 8) | 255) >>> 0;
+    const colour = (red: number, blue: number) =>
+      ((red << 24) | (0x40 << 16) | (blue << 8) | 255) >>> 0;
     // 256 common colours, and 44 rare ones that differ from a common one by one step of blue,
     // as anti-aliased edge pixels do.
     for (let p = 0; p < width * height; p++) rgba.writeUInt32BE(colour(p % 256, 0x80), p * 4);

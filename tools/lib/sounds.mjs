@@ -21,14 +21,33 @@ const MARIMBA = [
 
 const note = (name) => {
   const m = /^([A-G])(#?)(\d)$/.exec(name);
-  const semis = { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[m[1]] + (m[2] ? 1 : 0) + (Number(m[3]) - 4) * 12;
+  const semis =
+    { C: -9, D: -7, E: -5, F: -4, G: -2, A: 0, B: 2 }[m[1]] +
+    (m[2] ? 1 : 0) +
+    (Number(m[3]) - 4) * 12;
   return 440 * 2 ** (semis / 12);
 };
 
 /** The tones: notes as [start in seconds, note name, level], with the timbre and total length. */
 export const TONES = {
-  chime: { seconds: 1.6, timbre: BELL, notes: [[0, 'G5', 0.8], [0.16, 'C6', 0.85], [0.32, 'E6', 1]] },
-  shame: { seconds: 1.3, timbre: MARIMBA, notes: [[0, 'E6', 1], [0.2, 'B5', 0.9], [0.4, 'E6', 0.6]] },
+  chime: {
+    seconds: 1.6,
+    timbre: BELL,
+    notes: [
+      [0, 'G5', 0.8],
+      [0.16, 'C6', 0.85],
+      [0.32, 'E6', 1],
+    ],
+  },
+  shame: {
+    seconds: 1.3,
+    timbre: MARIMBA,
+    notes: [
+      [0, 'E6', 1],
+      [0.2, 'B5', 0.9],
+      [0.4, 'E6', 0.6],
+    ],
+  },
 };
 
 /** Mono samples in -1..1 of one tone, normalised and faded out to silence. */
@@ -64,7 +83,8 @@ export function synthesize({ seconds, timbre, notes }) {
 /** MP3 bytes of mono samples. */
 export function encodeMp3(samples) {
   const pcm = new Int16Array(samples.length);
-  for (let k = 0; k < samples.length; k++) pcm[k] = Math.max(-32768, Math.min(32767, Math.round(samples[k] * 32767)));
+  for (let k = 0; k < samples.length; k++)
+    pcm[k] = Math.max(-32768, Math.min(32767, Math.round(samples[k] * 32767)));
   const enc = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const chunks = [];
   const block = 1152;

@@ -29,7 +29,10 @@ function setUp(left: number, units?: CountdownUnits, language: 'en' | 'el' = 'en
       vi.advanceTimersByTime(ms);
       fixture.detectChanges();
     },
-    columns: () => [...element.querySelectorAll('.time')].map((c) => c.querySelector('.inner-time')!.textContent!.trim()),
+    columns: () =>
+      [...element.querySelectorAll('.time')].map((c) =>
+        c.querySelector('.inner-time')!.textContent!.trim(),
+      ),
     labels: () => [...element.querySelectorAll('.unit')].map((c) => c.textContent!.trim()),
   };
 }
@@ -42,11 +45,29 @@ describe('CountdownTimer', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { left: seconds(1, 3, 5, 10), from: 'hour', to: 'minute', shown: ['27', '5'], labels: ['H', 'm'] },
-    { left: seconds(1, 3, 5, 10), from: 'day', to: 'second', shown: ['1', '3', '5', '10'], labels: ['D', 'H', 'm', 's'] },
+    {
+      left: seconds(1, 3, 5, 10),
+      from: 'hour',
+      to: 'minute',
+      shown: ['27', '5'],
+      labels: ['H', 'm'],
+    },
+    {
+      left: seconds(1, 3, 5, 10),
+      from: 'day',
+      to: 'second',
+      shown: ['1', '3', '5', '10'],
+      labels: ['D', 'H', 'm', 's'],
+    },
     { left: 59, from: 'hour', to: 'minute', shown: ['0', '0'], labels: ['H', 'm'] },
     { left: seconds(2, 5, 40, 0), from: 'day', to: 'hour', shown: ['2', '5'], labels: ['D', 'H'] },
-    { left: seconds(0, 2, 30, 7), from: 'minute', to: 'second', shown: ['150', '7'], labels: ['m', 's'] },
+    {
+      left: seconds(0, 2, 30, 7),
+      from: 'minute',
+      to: 'second',
+      shown: ['150', '7'],
+      labels: ['m', 's'],
+    },
     { left: seconds(0, 0, 3, 7), from: 'second', to: 'second', shown: ['187'], labels: ['s'] },
     { left: seconds(3, 4, 0, 0), from: 'day', to: 'day', shown: ['3'], labels: ['D'] },
   ] as const)('$left s left, $from to $to: $shown', ({ left, from, to, shown, labels }) => {
@@ -100,7 +121,10 @@ describe('CountdownTimer', () => {
     const t = setUp(seconds(0, 5, 0, 0), { from: 'hour', to: 'minute' });
     t.tick();
     expect(t.columns()).toEqual(['5', '0']);
-    t.fixture.componentRef.setInput('end', new Date(Date.now() + seconds(0, 2, 10, 0) * 1000 + 1000).toISOString());
+    t.fixture.componentRef.setInput(
+      'end',
+      new Date(Date.now() + seconds(0, 2, 10, 0) * 1000 + 1000).toISOString(),
+    );
     t.fixture.detectChanges();
     expect(t.columns()).toEqual(['5', '0']);
     t.tick();

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, interval, takeUntil } from 'rxjs';
 
@@ -24,12 +32,17 @@ function toEndingTime(end: string | Date | null | undefined): Date {
   return Number.isNaN(parsed.getTime()) ? new Date(Date.now()) : parsed;
 }
 
-function toUnits(units: CountdownUnits | null | undefined): Required<{ [K in keyof CountdownUnits]: CountdownUnit }> {
+function toUnits(
+  units: CountdownUnits | null | undefined,
+): Required<{ [K in keyof CountdownUnits]: CountdownUnit }> {
   return { from: units?.from || 'hour', to: units?.to || 'second' };
 }
 
 /** Remainder of a truncating division: keeps the sign of the total, so past moments count down below zero. */
-const rem = (divisor: number): Modulus => (total) => total % divisor;
+const rem =
+  (divisor: number): Modulus =>
+  (total) =>
+    total % divisor;
 const whole: Modulus = (total) => total;
 const none: Modulus = () => 1;
 
@@ -69,14 +82,19 @@ export class CountdownTimer implements OnInit, OnDestroy {
   protected readonly showMinute = computed(() => {
     const from = this.initialUnit();
     const to = this.endingUnit();
-    return (from === 'day' && to !== 'day' && to !== 'hour') || (from === 'hour' && to !== 'hour') || from === 'minute';
+    return (
+      (from === 'day' && to !== 'day' && to !== 'hour') ||
+      (from === 'hour' && to !== 'hour') ||
+      from === 'minute'
+    );
   });
   protected readonly showSecond = computed(() => this.endingUnit() === 'second');
 
   /** The part of the total that each unit counts; units above `from` get a constant that floors to 0. */
   private readonly moduli = computed(() => {
     const rank = UNIT_RANK[this.initialUnit()];
-    const pick = (unitRank: number, wrapped: Modulus): Modulus => (unitRank < rank ? none : unitRank === rank ? whole : wrapped);
+    const pick = (unitRank: number, wrapped: Modulus): Modulus =>
+      unitRank < rank ? none : unitRank === rank ? whole : wrapped;
     return {
       day: pick(0, whole),
       hour: pick(1, rem(this.dayDivisor)),

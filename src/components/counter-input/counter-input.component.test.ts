@@ -39,7 +39,8 @@ function setUp(options: { min?: number; max?: number; start?: number; required?:
     host,
     control,
     field,
-    counter: fixture.debugElement.query(By.directive(CounterInput)).componentInstance as CounterInput,
+    counter: fixture.debugElement.query(By.directive(CounterInput))
+      .componentInstance as CounterInput,
     minus: () => {
       (buttons[0] as HTMLElement).click();
       fixture.detectChanges();
@@ -196,7 +197,9 @@ describe('CounterInput', () => {
     const t = setUp({ start: 4 });
     t.control.disable();
     t.fixture.detectChanges();
-    const disabled = [...t.fixture.nativeElement.querySelectorAll('ion-button, ion-input')].map((el) => (el as HTMLIonButtonElement).disabled);
+    const disabled = [...t.fixture.nativeElement.querySelectorAll('ion-button, ion-input')].map(
+      (el) => (el as HTMLIonButtonElement).disabled,
+    );
     expect(disabled).toEqual([true, true, true]);
   });
 });

@@ -23,7 +23,10 @@ export function rangeValidator(min?: Bound, max?: Bound): ValidatorFn {
     const given = raw === null || raw === undefined || raw === '' ? 0 : Number(raw);
     const bounded = low !== undefined || high !== undefined;
     // Text that is no number cannot be inside any range.
-    const fails = (bounded && Number.isNaN(given)) || (high !== undefined && given > high) || (low !== undefined && given < low);
+    const fails =
+      (bounded && Number.isNaN(given)) ||
+      (high !== undefined && given > high) ||
+      (low !== undefined && given < low);
     if (!fails) return null;
     const error: RangeError = { given, min: low || 0, max: high || 10 };
     return { rangeError: error };

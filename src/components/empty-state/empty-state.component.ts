@@ -16,8 +16,19 @@ import { calendarClearOutline } from 'ionicons/icons';
     </div>
   `,
   styles: `
-    .empty { display: flex; flex-direction: column; align-items: center; gap: 12px; padding: 48px 24px; text-align: center; color: var(--ion-color-medium); }
-    ion-icon { font-size: 56px; color: var(--ion-color-lavender, var(--ion-color-medium)); }
+    .empty {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 48px 24px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    ion-icon {
+      font-size: 56px;
+      color: var(--ion-color-lavender, var(--ion-color-medium));
+    }
   `,
 })
 export class EmptyState {

@@ -13,9 +13,22 @@ import { AnimationOptions, LottieComponent } from 'ngx-lottie';
     </div>
   `,
   styles: `
-    .logo { display: flex; flex-direction: column; align-items: center; gap: 8px; }
-    .word-mark { width: min(80vw, 320px); height: 110px; display: block; }
-    .item { width: 120px; height: 120px; display: block; }
+    .logo {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+    }
+    .word-mark {
+      width: min(80vw, 320px);
+      height: 110px;
+      display: block;
+    }
+    .item {
+      width: 120px;
+      height: 120px;
+      display: block;
+    }
   `,
 })
 export class AppLogo {
@@ -23,5 +36,8 @@ export class AppLogo {
   readonly itemAnimationOptions = input<AnimationOptions | null>(null);
 }
 
-export const LOGO_ANIMATION: AnimationOptions = { path: 'assets/logos/logo-animated.json', loop: false };
+export const LOGO_ANIMATION: AnimationOptions = {
+  path: 'assets/logos/logo-animated.json',
+  loop: false,
+};
 export const ITEM_ANIMATION: AnimationOptions = { path: 'assets/logos/syringe-animated.json' };

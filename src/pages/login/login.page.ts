@@ -1,14 +1,23 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
 import { environment } from '../../environments/environment';
-import { type IdentitySignInResult, isSignInCancelled } from '../../platform/auth/identity-platform';
+import {
+  type IdentitySignInResult,
+  isSignInCancelled,
+} from '../../platform/auth/identity-platform';
 import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
 import { AuthService } from '../../services/auth.service';
 import { Language, LanguageService } from '../../services/language.service';
@@ -19,7 +28,16 @@ import { errorMessage } from '../../services/error-message';
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, FormsModule, TranslatePipe, AppLogo],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    FormsModule,
+    TranslatePipe,
+    AppLogo,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -49,15 +67,21 @@ export class LoginPage {
   }
 
   async loginWithGoogle(): Promise<void> {
-    await this.providerSignIn('google', 'waiting.googleSignIn', () => this.authService.signInWithGoogle());
+    await this.providerSignIn('google', 'waiting.googleSignIn', () =>
+      this.authService.signInWithGoogle(),
+    );
   }
 
   async loginWithFacebook(): Promise<void> {
-    await this.providerSignIn('facebook', 'waiting.facebookSignIn', () => this.authService.signInWithFacebook());
+    await this.providerSignIn('facebook', 'waiting.facebookSignIn', () =>
+      this.authService.signInWithFacebook(),
+    );
   }
 
   async loginWithApple(): Promise<void> {
-    await this.loadingService.loadingPresent(this.languageService.getTranslation('waiting.appleSignIn'));
+    await this.loadingService.loadingPresent(
+      this.languageService.getTranslation('waiting.appleSignIn'),
+    );
     try {
       await this.authService.signInWithApple();
     } catch (err) {
@@ -125,7 +149,9 @@ export class LoginPage {
     await this.loadingService.loadingDismiss();
     // A cancelled sheet is a failure too, told in the user's language.
     this.messageService.displayError(
-      isSignInCancelled(err) ? this.languageService.getTranslation('login.signInCancelled') : errorMessage(err),
+      isSignInCancelled(err)
+        ? this.languageService.getTranslation('login.signInCancelled')
+        : errorMessage(err),
     );
   }
 }

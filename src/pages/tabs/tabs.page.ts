@@ -97,7 +97,9 @@ export class TabsPage implements OnDestroy {
 
   startTour(): void {
     if (this.wizardOpen) return;
-    this.tourService.start(false, () => this.finishTour()).catch((err) => console.error('The tour could not start:', err));
+    this.tourService
+      .start(false, () => this.finishTour())
+      .catch((err) => console.error('The tour could not start:', err));
   }
 
   async finishTour(): Promise<void> {
@@ -114,7 +116,9 @@ export class TabsPage implements OnDestroy {
   }
 
   async addNotificationListeners(): Promise<void> {
-    const received = this.reminders.onReceived((reminder) => console.log('Reminder received', reminder.id));
+    const received = this.reminders.onReceived((reminder) =>
+      console.log('Reminder received', reminder.id),
+    );
     this.listeners.push(received);
     await received;
     const performed = this.reminders.onActionPerformed((action) => this.reminderAction(action));

@@ -24,14 +24,27 @@ type Catalogue = typeof en;
 const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
 
 function lookup(catalogue: unknown, key: string, params?: string[]): unknown {
-  const found = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], catalogue);
+  const found = key
+    .split('.')
+    .reduce<unknown>(
+      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
+      catalogue,
+    );
   if (found === undefined) return key;
   if (typeof found === 'object') return structuredClone(found);
   return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
 }
 
 function newUser(fields: Partial<User> = {}): User {
-  return { id: 'u1', email: 'anna@example.com', fullName: 'Anna Pappa', photo: '', roles: ['user'], firstRun: true, ...fields };
+  return {
+    id: 'u1',
+    email: 'anna@example.com',
+    fullName: 'Anna Pappa',
+    photo: '',
+    roles: ['user'],
+    firstRun: true,
+    ...fields,
+  };
 }
 
 interface Options {
@@ -43,7 +56,10 @@ interface Options {
 function setUp(options: Options = {}) {
   const language = options.language ?? 'en';
   const calls: string[] = [];
-  const fail = (name: string) => (options.failing === name ? throwError(() => new Error('permission-denied: write refused')) : of(undefined));
+  const fail = (name: string) =>
+    options.failing === name
+      ? throwError(() => new Error('permission-denied: write refused'))
+      : of(undefined);
   const dataService = {
     hasOwnProperty: vi.fn((o: object, f: string) => Object.hasOwn(o, f)),
     updateUser: vi.fn((_uid: string, record: User) => {
@@ -54,14 +70,18 @@ function setUp(options: Options = {}) {
       calls.push('updateSpots');
       return fail('updateSpots');
     }),
-    updateEventsAndNotificationsUponRefill: vi.fn((_user: User, added: number, _texts: unknown, _reorder?: boolean): Observable<void> => {
-      calls.push(`refill ${added}`);
-      return fail('refill') as Observable<void>;
-    }),
+    updateEventsAndNotificationsUponRefill: vi.fn(
+      (_user: User, added: number, _texts: unknown, _reorder?: boolean): Observable<void> => {
+        calls.push(`refill ${added}`);
+        return fail('refill') as Observable<void>;
+      },
+    ),
   };
   const languageService = {
     selected: language,
-    getTranslation: vi.fn((key: string, params?: string[]) => lookup(CATALOGUES[language], key, params)),
+    getTranslation: vi.fn((key: string, params?: string[]) =>
+      lookup(CATALOGUES[language], key, params),
+    ),
   };
   const loadingService = {
     loadingPresent: vi.fn(async () => void calls.push('loading')),
@@ -83,7 +103,10 @@ function setUp(options: Options = {}) {
       provideRouter([]),
       provideTranslateService(),
       { provide: DataService, useValue: dataService },
-      { provide: AuthService, useValue: { isAdmin: vi.fn((u?: User | null) => !!u?.roles?.includes('admin')) } },
+      {
+        provide: AuthService,
+        useValue: { isAdmin: vi.fn((u?: User | null) => !!u?.roles?.includes('admin')) },
+      },
       { provide: LanguageService, useValue: languageService },
       { provide: LoadingService, useValue: loadingService },
       { provide: MessageService, useValue: messageService },
@@ -107,7 +130,8 @@ function setUp(options: Options = {}) {
   fixture.detectChanges();
 
   const root = fixture.nativeElement as HTMLElement;
-  const q = <T extends Element = HTMLElement>(selector: string) => root.querySelector(selector) as T | null;
+  const q = <T extends Element = HTMLElement>(selector: string) =>
+    root.querySelector(selector) as T | null;
   const render = () => fixture.detectChanges();
 
   const ui = {
@@ -124,8 +148,14 @@ function setUp(options: Options = {}) {
     q,
     slide: () => q('section.slide')?.getAttribute('data-slide'),
     heading: () => q('section.slide h1')?.textContent?.trim(),
-    texts: (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent!.replace(/[ \t\r\n]+/g, ' ').trim()),
-    errors: () => [...root.querySelectorAll('section.slide .error')].map((e) => e.textContent!.replace(/[ \t\r\n]+/g, ' ').trim()),
+    texts: (selector: string) =>
+      [...root.querySelectorAll(selector)].map((e) =>
+        e.textContent!.replace(/[ \t\r\n]+/g, ' ').trim(),
+      ),
+    errors: () =>
+      [...root.querySelectorAll('section.slide .error')].map((e) =>
+        e.textContent!.replace(/[ \t\r\n]+/g, ' ').trim(),
+      ),
     forwardButton: () => q<HTMLIonButtonElement>('ion-footer ion-button.forward')!,
     forwardEnabled: () => !ui.forwardButton().disabled,
     closeShown: () => !!q('ion-header ion-button.close'),
@@ -197,7 +227,9 @@ describe('WizardPage', () => {
       expect(t.page.user!.medication!.name).toBe('Copaxone 40ml');
       expect(t.heading()).toBe('Welcome Anna Pappa');
       t.forward();
-      const toggles = [...t.fixture.nativeElement.querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
+      const toggles = [
+        ...t.fixture.nativeElement.querySelectorAll('ion-toggle'),
+      ] as HTMLIonToggleElement[];
       expect(toggles.map((x) => x.checked)).toEqual([false, true, true]);
       t.forward();
       expect(t.slide()).toBe('medication');
@@ -267,7 +299,9 @@ describe('WizardPage', () => {
     it('sets the avatar and the reminders from their toggles', () => {
       const t = setUp();
       t.forward();
-      const [avatar, injection] = [...t.fixture.nativeElement.querySelectorAll('ion-toggle')] as HTMLElement[];
+      const [avatar, injection] = [
+        ...t.fixture.nativeElement.querySelectorAll('ion-toggle'),
+      ] as HTMLElement[];
       avatar.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       injection.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       expect(t.page.user!.femaleAvatar).toBe(true);
@@ -280,7 +314,10 @@ describe('WizardPage', () => {
 
     it.each([
       { name: 'Abcd', messages: ['Medication name must be at least 5 characters long.'] },
-      { name: 'A'.repeat(26), messages: ['Medication name cannot be more than 25 characters long.'] },
+      {
+        name: 'A'.repeat(26),
+        messages: ['Medication name cannot be more than 25 characters long.'],
+      },
       { name: '', messages: ['Medication name is required.'] },
       { name: '      ', messages: ['Medication name is required.'] },
       { name: 'Abcde', messages: [] },
@@ -309,7 +346,10 @@ describe('WizardPage', () => {
       t.toMedication();
       t.typeStock('12');
       t.typeStock('');
-      expect(t.errors()).toEqual(['Stock is required.', 'Stock must be between 1\u00a0and\u00a01000']);
+      expect(t.errors()).toEqual([
+        'Stock is required.',
+        'Stock must be between 1\u00a0and\u00a01000',
+      ]);
       expect(t.forwardEnabled()).toBe(false);
     });
 
@@ -329,7 +369,9 @@ describe('WizardPage', () => {
       t.toMedication();
       t.type(nameField, '  Betaferon  ');
       t.choose('ion-select[formcontrolname="injectionDays"]', [5, 1, 3]);
-      t.page.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: '2025-03-03T08:15:00' } }));
+      t.page.injectionTimeChanged(
+        new CustomEvent('ionChange', { detail: { value: '2025-03-03T08:15:00' } }),
+      );
       t.typeStock('5');
       t.render();
       expect(t.q('.time-value')!.textContent!.trim()).toBe('08:15');
@@ -350,7 +392,10 @@ describe('WizardPage', () => {
     ])('takes the time of day out of the picker value $value', ({ value, time }) => {
       const t = setUp();
       t.page.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
-      expect((t.page as unknown as { medicationForm: { value: { injectionTime: string } } }).medicationForm.value.injectionTime).toBe(time);
+      expect(
+        (t.page as unknown as { medicationForm: { value: { injectionTime: string } } })
+          .medicationForm.value.injectionTime,
+      ).toBe(time);
     });
   });
 
@@ -374,13 +419,19 @@ describe('WizardPage', () => {
       );
       t.render();
       expect(t.texts('.spot-row .order')).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
-      expect(t.texts('.spot-row .part').slice(0, 3)).toEqual(['Right Abdomen', 'Left Arm', 'Right Arm']);
+      expect(t.texts('.spot-row .part').slice(0, 3)).toEqual([
+        'Right Abdomen',
+        'Left Arm',
+        'Right Arm',
+      ]);
     });
 
     it('moves a row with the arrow keys on its handle', () => {
       const t = setUp();
       t.toSpots();
-      t.q('ion-reorder[data-spot-handle="1"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown' }));
+      t.q('ion-reorder[data-spot-handle="1"]')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'ArrowDown' }),
+      );
       t.render();
       expect(t.texts('.spot-row .part').slice(0, 2)).toEqual(['Right Arm', 'Left Arm']);
       expect(t.texts('.spot-row .order').slice(0, 2)).toEqual(['1', '2']);
@@ -417,7 +468,12 @@ describe('WizardPage', () => {
       t.choose('ion-select[interface="popover"]', { ...DEFAULT_SPOTS[8] });
       t.forward();
       expect(t.slide()).toBe('summary');
-      expect(t.texts('.summary dd')).toEqual(['Copaxone 40ml', 'Left Arm - Middle', '7', '5 doses']);
+      expect(t.texts('.summary dd')).toEqual([
+        'Copaxone 40ml',
+        'Left Arm - Middle',
+        '7',
+        '5 doses',
+      ]);
       await t.finish();
 
       expect(t.calls).toEqual([
@@ -432,15 +488,28 @@ describe('WizardPage', () => {
       ]);
       const [uid, record] = t.dataService.updateUser.mock.calls[0];
       expect(uid).toBe('u1');
-      expect(record).toMatchObject({ firstRun: false, femaleAvatar: false, roles: ['user'], fullName: 'Anna Pappa' });
+      expect(record).toMatchObject({
+        firstRun: false,
+        femaleAvatar: false,
+        roles: ['user'],
+        fullName: 'Anna Pappa',
+      });
       const [, medication, spots] = t.dataService.updateSpots.mock.calls[0];
       expect(medication.nextInjection.spot).toMatchObject({ id: 9, order: 1 });
-      expect(spots.map((s: Spot) => [s.id, s.order])).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((id) => [id, id]));
-      const [user, added, texts, reorder] = t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
+      expect(spots.map((s: Spot) => [s.id, s.order])).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8].map((id) => [id, id]),
+      );
+      const [user, added, texts, reorder] =
+        t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
       expect([user.id, added, reorder]).toEqual(['u1', 5, true]);
       expect(texts).toBe(TestBed.inject(LanguageService));
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-        expect.objectContaining({ header: 'Update', message: 'Your plan saved successfully.', color: 'success', duration: 2000 }),
+        expect.objectContaining({
+          header: 'Update',
+          message: 'Your plan saved successfully.',
+          color: 'success',
+          duration: 2000,
+        }),
       );
       expect(await (t.modal.canDismiss as () => Promise<boolean>)()).toBe(true);
     });
@@ -449,7 +518,9 @@ describe('WizardPage', () => {
       const t = setUp();
       t.toSpots();
       t.forward();
-      t.q('section.slide ion-range')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 10 } }));
+      t.q('section.slide ion-range')!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value: 10 } }),
+      );
       t.render();
       expect(t.texts('.spot .depth')).toEqual(['Depth 10']);
       t.forward();
@@ -466,7 +537,9 @@ describe('WizardPage', () => {
         expect(t.closeShown()).toBe(false);
         await t.finish();
 
-        expect(t.messageService.displayError).toHaveBeenCalledWith('permission-denied: write refused');
+        expect(t.messageService.displayError).toHaveBeenCalledWith(
+          'permission-denied: write refused',
+        );
         expect(t.loadingService.loadingDismiss).toHaveBeenCalled();
         expect(t.storageService.saveWizardRun).not.toHaveBeenCalled();
         expect(t.navigate).not.toHaveBeenCalled();
@@ -477,7 +550,9 @@ describe('WizardPage', () => {
         expect(t.forwardEnabled()).toBe(true);
 
         await t.finish();
-        expect(t.dataService.updateEventsAndNotificationsUponRefill.mock.calls.map((c) => c[1])).toEqual([5, 5]);
+        expect(
+          t.dataService.updateEventsAndNotificationsUponRefill.mock.calls.map((c) => c[1]),
+        ).toEqual([5, 5]);
         expect(t.dataService.updateUser).toHaveBeenCalledTimes(2);
       },
     );
@@ -507,7 +582,10 @@ describe('WizardPage', () => {
     const seen: string[] = [];
     seen.push(t.heading()!, t.forwardButton().textContent!.trim());
     t.forward();
-    seen.push(t.heading()!, t.q<HTMLIonInputElement>('ion-input[autocomplete="name"]')!.placeholder!);
+    seen.push(
+      t.heading()!,
+      t.q<HTMLIonInputElement>('ion-input[autocomplete="name"]')!.placeholder!,
+    );
     t.forward();
     t.typeStock('5');
     t.counterPlus();

@@ -12,7 +12,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
@@ -204,22 +212,35 @@ export class WizardPage implements OnInit {
     this.dayShortNames = Array.isArray(days) ? days : [];
     this.profilePhoto = user.photo ?? '';
     if (!Object.hasOwn(user, 'femaleAvatar')) user.femaleAvatar = false;
-    if (!Object.hasOwn(user, 'medication') || !user.medication) user.medication = newDefaultMedication();
+    if (!Object.hasOwn(user, 'medication') || !user.medication)
+      user.medication = newDefaultMedication();
     const medication = user.medication;
-    medication.inventory ??= { stock: 0, used: 0, reorderDate: null, endDate: null, updatedAt: DateUtilities.getCurrentDate() };
+    medication.inventory ??= {
+      stock: 0,
+      used: 0,
+      reorderDate: null,
+      endDate: null,
+      updatedAt: DateUtilities.getCurrentDate(),
+    };
     this.isAdmin.set(this.authService.isAdmin(user));
     this.firstRun.set(user.firstRun !== false);
 
     this.medicationForm = new FormGroup({
-      medicationName: new FormControl<string>(medication.name ?? '', { nonNullable: true, validators: [trimmedText(5, 25)] }),
+      medicationName: new FormControl<string>(medication.name ?? '', {
+        nonNullable: true,
+        validators: [trimmedText(5, 25)],
+      }),
       injectionDays: new FormControl<number[]>([...(medication.injectionDays ?? [])].map(Number), {
         nonNullable: true,
         validators: [Validators.required],
       }),
-      injectionTime: new FormControl<string>(DateUtilities.getTimeFromDate(medication.injectionTime), {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
+      injectionTime: new FormControl<string>(
+        DateUtilities.getTimeFromDate(medication.injectionTime),
+        {
+          nonNullable: true,
+          validators: [Validators.required],
+        },
+      ),
       stock: new FormControl<number | null>(MedicationUtilities.getDosesInStock(medication), [
         Validators.required,
         rangeValidator(STOCK_MIN, STOCK_MAX),
@@ -372,7 +393,13 @@ export class WizardPage implements OnInit {
   }
 
   onRenderItems(event: Event): void {
-    const detail = (event as CustomEvent<{ from: number; to: number; complete: (data?: boolean | Spot[]) => unknown }>).detail;
+    const detail = (
+      event as CustomEvent<{
+        from: number;
+        to: number;
+        complete: (data?: boolean | Spot[]) => unknown;
+      }>
+    ).detail;
     // Handing the list to complete() both settles the dragged row on screen and gives the list in its new order.
     const moved = detail.complete([...this.spots()]) as Spot[];
     this.spots.set(this.renumbered(Array.isArray(moved) ? moved : this.spots()));
@@ -389,7 +416,8 @@ export class WizardPage implements OnInit {
     list.splice(target, 0, row);
     this.spots.set(this.renumbered(list));
     afterNextRender(
-      () => (document.querySelector(`[data-spot-handle="${row.id}"]`) as HTMLElement | null)?.focus(),
+      () =>
+        (document.querySelector(`[data-spot-handle="${row.id}"]`) as HTMLElement | null)?.focus(),
       { injector: this.injector },
     );
   }
@@ -471,7 +499,9 @@ export class WizardPage implements OnInit {
     const user = this.user;
     if (!user?.medication || this.busy() || !this.planIsValid()) return;
     this.busy.set(true);
-    await this.loadingService.loadingPresent(this.languageService.getTranslation('waiting.updating'));
+    await this.loadingService.loadingPresent(
+      this.languageService.getTranslation('waiting.updating'),
+    );
     const medication = user.medication;
     const stock = medication.inventory.stock;
     // The refill adds what it is given to the stock: starting from 0 the stored stock is the number entered.
@@ -485,7 +515,12 @@ export class WizardPage implements OnInit {
         forkJoin([
           this.dataService.updateUser(user.id, structuredClone(user)),
           this.dataService.updateSpots(user.id, medication, spots),
-          this.dataService.updateEventsAndNotificationsUponRefill(user, stock, this.languageService, true),
+          this.dataService.updateEventsAndNotificationsUponRefill(
+            user,
+            stock,
+            this.languageService,
+            true,
+          ),
         ]),
       );
     } catch (err) {
@@ -526,7 +561,9 @@ export class WizardPage implements OnInit {
     } catch (err) {
       // Reached by its route rather than as a dialog: there is nothing to close, so leave for the app.
       console.error('The wizard was not open as a dialog:', err);
-      await this.router.navigateByUrl('/app').catch((navigation: unknown) => console.error(navigation));
+      await this.router
+        .navigateByUrl('/app')
+        .catch((navigation: unknown) => console.error(navigation));
     }
   }
 }

@@ -4,7 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import type { IdentityPlatform, IdentitySignInResult, IdentityUser } from './identity-platform';
 
-const user: IdentityUser = { uid: 'u1', email: 'u1@mail.example', displayName: 'U', photoURL: null, providerId: 'google.com' };
+const user: IdentityUser = {
+  uid: 'u1',
+  email: 'u1@mail.example',
+  displayName: 'U',
+  photoURL: null,
+  providerId: 'google.com',
+};
 
 function loadedPlatform(): IdentityPlatform {
   const state = new BehaviorSubject<IdentityUser | null>(null);
@@ -34,7 +40,9 @@ describe('DeferredIdentityPlatform', () => {
 
   it('a failed fetch reads as signed out and a later sign-in fetches again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const loader = vi.fn<() => Promise<IdentityPlatform>>().mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
+    const loader = vi
+      .fn<() => Promise<IdentityPlatform>>()
+      .mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'));
     loader.mockImplementation(async () => loadedPlatform());
     const platform = new DeferredIdentityPlatform(loader);
     const states: (IdentityUser | null)[] = [];

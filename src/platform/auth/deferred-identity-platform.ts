@@ -1,6 +1,19 @@
-import { type Observable, ReplaySubject, Subject, defer, merge, shareReplay, switchMap } from 'rxjs';
+import {
+  type Observable,
+  ReplaySubject,
+  Subject,
+  defer,
+  merge,
+  shareReplay,
+  switchMap,
+} from 'rxjs';
 
-import type { IdentityPlatform, IdentitySignInResult, IdentityUser, SignInProvider } from './identity-platform';
+import type {
+  IdentityPlatform,
+  IdentitySignInResult,
+  IdentityUser,
+  SignInProvider,
+} from './identity-platform';
 
 /** An identity platform whose code is fetched on first use, so it never weighs on the first screen. */
 export class DeferredIdentityPlatform implements IdentityPlatform {

@@ -65,11 +65,17 @@ export class SignInCancelledError extends Error {
 }
 
 export function isSignInCancelled(error: unknown): boolean {
-  return error instanceof SignInCancelledError || (error as { code?: unknown } | null)?.code === 'sign-in-cancelled';
+  return (
+    error instanceof SignInCancelledError ||
+    (error as { code?: unknown } | null)?.code === 'sign-in-cancelled'
+  );
 }
 
 /** Apple's name parts from one joined name, split at the first blank ("Mary Ann Smith" -> "Mary", "Ann Smith"). */
-export function splitFullName(fullName: string | null | undefined): { givenName: string | null; familyName: string | null } {
+export function splitFullName(fullName: string | null | undefined): {
+  givenName: string | null;
+  familyName: string | null;
+} {
   const name = fullName?.trim() ?? '';
   if (!name) return { givenName: null, familyName: null };
   const blank = name.indexOf(' ');
@@ -81,6 +87,7 @@ export function splitFullName(fullName: string | null | undefined): { givenName:
 export function toError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
   const message = (reason as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message) return Object.assign(new Error(message), reason as object);
+  if (typeof message === 'string' && message)
+    return Object.assign(new Error(message), reason as object);
   return new Error(typeof reason === 'string' && reason ? reason : 'Sign-in failed.');
 }

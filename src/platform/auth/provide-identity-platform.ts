@@ -13,24 +13,34 @@ import { LocalIdentityPlatform } from './local/local-identity-platform';
  * Sign-in on Firebase Authentication when the build carries cloud settings (its SDK loaded only
  * then), else the local sign-in that keeps accounts on this device.
  */
-export function provideIdentityPlatform(firebase: FirebaseSettings | null = environment.firebase): Provider[] {
+export function provideIdentityPlatform(
+  firebase: FirebaseSettings | null = environment.firebase,
+): Provider[] {
   return [{ provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase) }];
 }
 
 function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlatform {
   if (firebase) {
     return new DeferredIdentityPlatform(() =>
-      import('./firebase/load-firebase-identity').then(({ loadFirebaseIdentity }) => loadFirebaseIdentity(firebase)),
+      import('./firebase/load-firebase-identity').then(({ loadFirebaseIdentity }) =>
+        loadFirebaseIdentity(firebase),
+      ),
     );
   }
   const modals = inject(ModalController);
-  return new LocalIdentityPlatform((provider) => openLocalSignInSheet(modals, provider), inject(PREFERENCES));
+  return new LocalIdentityPlatform(
+    (provider) => openLocalSignInSheet(modals, provider),
+    inject(PREFERENCES),
+  );
 }
 
 /** Above loading overlays (40000+), below toasts (60000+). */
 const SHEET_Z_INDEX = 50000;
 
-async function openLocalSignInSheet(modals: ModalController, provider: SignInProvider): Promise<LocalSignInEntry | null> {
+async function openLocalSignInSheet(
+  modals: ModalController,
+  provider: SignInProvider,
+): Promise<LocalSignInEntry | null> {
   const { LocalSignInSheet } = await import('./local/local-sign-in-sheet');
   const sheet = await modals.create({ component: LocalSignInSheet, componentProps: { provider } });
   // It stands in for the provider's own screen, which sits above the whole app: also above the

@@ -12,8 +12,11 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   readonly isNative = Capacitor.isNativePlatform();
 
   ready(): Promise<void> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    if (typeof document === 'undefined' || document.readyState !== 'loading')
+      return Promise.resolve();
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   hideSplash(): Promise<void> {

@@ -66,7 +66,10 @@ function fieldValue(data: DocumentData, field: string): unknown {
 function filterKey(filter: FieldFilter): [number, unknown] {
   const key = indexKey(toStoredValue(filter.value));
   if (!key) {
-    throw new DocumentStoreError('invalid-argument', `Unsupported filter value for ${filter.field}`);
+    throw new DocumentStoreError(
+      'invalid-argument',
+      `Unsupported filter value for ${filter.field}`,
+    );
   }
   return key;
 }
@@ -92,13 +95,18 @@ function merge(target: DocumentData, patch: DocumentData): DocumentData {
   const out: DocumentData = { ...target };
   for (const [key, value] of Object.entries(patch)) {
     const current = out[key];
-    out[key] = isPlainMap(value) && Object.keys(value).length > 0 && isPlainMap(current) ? merge(current, value) : value;
+    out[key] =
+      isPlainMap(value) && Object.keys(value).length > 0 && isPlainMap(current)
+        ? merge(current, value)
+        : value;
   }
   return out;
 }
 
 function fromStored(data: DocumentData): DocumentData {
-  return withTimestampRecords(data, (leaf) => (isDate(leaf) ? timestampRecordFromDate(leaf) : undefined)) as DocumentData;
+  return withTimestampRecords(data, (leaf) =>
+    isDate(leaf) ? timestampRecordFromDate(leaf) : undefined,
+  ) as DocumentData;
 }
 
 function toRow(path: string, data: DocumentData): Row {
@@ -123,7 +131,9 @@ export class DexieDocumentStore implements DocumentStore {
 
   constructor(name = 'pelmora') {
     this.db = new Dexie(name);
-    this.db.version(1).stores({ docs: ['path', 'parent', ...INDEXES.map((i) => i.name)].join(', ') });
+    this.db
+      .version(1)
+      .stores({ docs: ['path', 'parent', ...INDEXES.map((i) => i.name)].join(', ') });
     this.docs = this.db.table('docs');
   }
 
@@ -135,7 +145,9 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   watchQuery(collectionPath: string, options: QueryOptions = {}): Observable<DocumentData[]> {
-    return this.live(async () => (await this.runQuery(collectionPath, options)).map((row) => fromStored(row.data)));
+    return this.live(async () =>
+      (await this.runQuery(collectionPath, options)).map((row) => fromStored(row.data)),
+    );
   }
 
   async listKeys(collectionPath: string): Promise<string[]> {
@@ -157,7 +169,9 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   commit(writes: BatchWrite[]): Promise<void> {
-    return this.apply(() => writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w)));
+    return this.apply(() =>
+      writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w)),
+    );
   }
 
   close(): void {
@@ -228,7 +242,9 @@ export class DexieDocumentStore implements DocumentStore {
           if (ix.collection !== id || ix.fields.length < equal.length) return false;
           const prefix = new Set(ix.fields.slice(0, equal.length));
           if (!equal.every((f) => prefix.has(f.field))) return false;
-          return sortField ? ix.fields.length === equal.length + 1 && ix.fields[equal.length] === sortField : true;
+          return sortField
+            ? ix.fields.length === equal.length + 1 && ix.fields[equal.length] === sortField
+            : true;
         })
       : undefined;
 
@@ -236,7 +252,12 @@ export class DexieDocumentStore implements DocumentStore {
       return this.scan(collectionPath, filters, sortField, descending, options.limit);
     }
 
-    const prefix = [collectionPath, ...index.fields.slice(0, equal.length).map((f) => filterKey(equal.find((e) => e.field === f)!))];
+    const prefix = [
+      collectionPath,
+      ...index.fields
+        .slice(0, equal.length)
+        .map((f) => filterKey(equal.find((e) => e.field === f)!)),
+    ];
     let lower: unknown[] = prefix;
     let upper: unknown[] = [...prefix, Dexie.maxKey];
     let lowerOpen = false;
@@ -258,7 +279,13 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   /** Queries no index covers read the whole collection and sort as the hosted store would. */
-  private async scan(collectionPath: string, filters: FieldFilter[], sortField: string | undefined, descending: boolean, limit?: number): Promise<Row[]> {
+  private async scan(
+    collectionPath: string,
+    filters: FieldFilter[],
+    sortField: string | undefined,
+    descending: boolean,
+    limit?: number,
+  ): Promise<Row[]> {
     const tests = filters.map((f) => ({ field: f.field, op: f.op, key: filterKey(f) }));
     let rows = (await this.docs.where('parent').equals(collectionPath).toArray()).filter((row) =>
       tests.every((t) => {
@@ -268,7 +295,9 @@ export class DexieDocumentStore implements DocumentStore {
       }),
     );
     if (sortField) {
-      const keyed = rows.map((row) => ({ row, key: indexKey(fieldValue(row.data, sortField)) })).filter((r) => r.key !== undefined);
+      const keyed = rows
+        .map((row) => ({ row, key: indexKey(fieldValue(row.data, sortField)) }))
+        .filter((r) => r.key !== undefined);
       const sign = descending ? -1 : 1;
       keyed.sort((a, b) => sign * (cmp(a.key, b.key) || cmp(a.row.path, b.row.path)));
       rows = keyed.map((r) => r.row);

@@ -22,7 +22,9 @@ export interface QueryOptions {
   limit?: number;
 }
 
-export type BatchWrite = { type: 'set'; path: string; data: DocumentData; merge: boolean } | { type: 'delete'; path: string };
+export type BatchWrite =
+  | { type: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { type: 'delete'; path: string };
 
 /**
  * What the plan store needs from a document database, and nothing more. Paths are
@@ -74,7 +76,9 @@ function isTimestampRecord(value: unknown): value is TimestampRecord {
   if (!isPlainMap(value) || typeof value['seconds'] !== 'number') {
     return false;
   }
-  return Object.keys(value).every((k) => k === 'seconds' || (k === 'nanoseconds' && typeof value[k] === 'number'));
+  return Object.keys(value).every(
+    (k) => k === 'seconds' || (k === 'nanoseconds' && typeof value[k] === 'number'),
+  );
 }
 
 export function timestampRecordFromDate(date: Date): TimestampRecord {
@@ -90,7 +94,12 @@ export function timestampRecordFromDate(date: Date): TimestampRecord {
  * fields are left out, and values neither store can keep are refused.
  */
 export function toStoredValue(value: unknown, where = 'value'): unknown {
-  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean'
+  ) {
     return value;
   }
   if (isDate(value)) {
@@ -102,7 +111,10 @@ export function toStoredValue(value: unknown, where = 'value'): unknown {
   if (Array.isArray(value)) {
     return value.map((item, i) => {
       if (item === undefined || Array.isArray(item)) {
-        throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${item === undefined ? 'undefined' : 'a list'} in ${where}[${i}]`);
+        throw new DocumentStoreError(
+          'invalid-argument',
+          `Unsupported field value: ${item === undefined ? 'undefined' : 'a list'} in ${where}[${i}]`,
+        );
       }
       return toStoredValue(item, `${where}[${i}]`);
     });
@@ -116,7 +128,10 @@ export function toStoredValue(value: unknown, where = 'value'): unknown {
     }
     return copy;
   }
-  throw new DocumentStoreError('invalid-argument', `Unsupported field value: ${typeof value} in ${where}`);
+  throw new DocumentStoreError(
+    'invalid-argument',
+    `Unsupported field value: ${typeof value} in ${where}`,
+  );
 }
 
 export function toStoredData(data: DocumentData): DocumentData {
@@ -127,7 +142,10 @@ export function toStoredData(data: DocumentData): DocumentData {
 }
 
 /** A deep copy on the way out, with every time the store kept turned into a timestamp record. */
-export function withTimestampRecords(value: unknown, asRecord: (leaf: unknown) => TimestampRecord | undefined): unknown {
+export function withTimestampRecords(
+  value: unknown,
+  asRecord: (leaf: unknown) => TimestampRecord | undefined,
+): unknown {
   const record = asRecord(value);
   if (record) {
     return record;

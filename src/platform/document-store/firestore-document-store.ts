@@ -4,7 +4,16 @@ import { Observable } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
 import { loadFirebaseApp } from '../firebase/firebase-app';
-import { BatchWrite, DocumentData, DocumentStore, DocumentStoreError, QueryOptions, toStoredData, toStoredValue, withTimestampRecords } from './document-store';
+import {
+  BatchWrite,
+  DocumentData,
+  DocumentStore,
+  DocumentStoreError,
+  QueryOptions,
+  toStoredData,
+  toStoredValue,
+  withTimestampRecords,
+} from './document-store';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 
@@ -54,8 +63,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   watchQuery(collectionPath: string, options: QueryOptions = {}): Observable<DocumentData[]> {
     return this.live(({ sdk, db }, next, fail) => {
       const constraints = [
-        ...(options.where ?? []).map((f) => sdk.where(f.field, f.op, toStoredValue(f.value, f.field))),
-        ...(options.orderBy ? [sdk.orderBy(options.orderBy.field, options.orderBy.direction ?? 'asc')] : []),
+        ...(options.where ?? []).map((f) =>
+          sdk.where(f.field, f.op, toStoredValue(f.value, f.field)),
+        ),
+        ...(options.orderBy
+          ? [sdk.orderBy(options.orderBy.field, options.orderBy.direction ?? 'asc')]
+          : []),
         ...(options.limit !== undefined ? [sdk.limit(options.limit)] : []),
       ];
       return sdk.onSnapshot(
@@ -80,7 +93,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   set(path: string, data: DocumentData, merge: boolean): Promise<void> {
-    return this.write(() => toStoredData(data), ({ sdk, db }, stored) => sdk.setDoc(sdk.doc(db, path), stored, { merge }));
+    return this.write(
+      () => toStoredData(data),
+      ({ sdk, db }, stored) => sdk.setDoc(sdk.doc(db, path), stored, { merge }),
+    );
   }
 
   update(path: string, fields: DocumentData): Promise<void> {
@@ -94,7 +110,12 @@ export class FirestoreDocumentStore implements DocumentStore {
         }
         // Field paths, so a key is always one top-level field and never read as a dotted path.
         const [[key, value], ...more] = entries;
-        return sdk.updateDoc(ref, new sdk.FieldPath(key), value, ...more.flatMap(([k, v]) => [new sdk.FieldPath(k), v]));
+        return sdk.updateDoc(
+          ref,
+          new sdk.FieldPath(key),
+          value,
+          ...more.flatMap(([k, v]) => [new sdk.FieldPath(k), v]),
+        );
       },
     );
   }
@@ -110,7 +131,10 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.write(
       () => {
         if (writes.length > MAX_BATCH_WRITES) {
-          throw new DocumentStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`);
+          throw new DocumentStoreError(
+            'invalid-argument',
+            `A batch holds at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`,
+          );
         }
         return writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w));
       },
@@ -135,12 +159,20 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   private connect(): Promise<Connection> {
-    this.connection ??= Promise.all([loadFirebaseApp(this.settings, this.options.appName), import('firebase/firestore')]).then(([app, sdk]) => {
+    this.connection ??= Promise.all([
+      loadFirebaseApp(this.settings, this.options.appName),
+      import('firebase/firestore'),
+    ]).then(([app, sdk]) => {
       // Undefined optional fields are left out, as the local store does.
       const db = sdk.initializeFirestore(app, { ignoreUndefinedProperties: true });
       const emulator = this.options.emulator;
       if (emulator) {
-        sdk.connectFirestoreEmulator(db, emulator.host, emulator.port, emulator.mockUserToken ? { mockUserToken: emulator.mockUserToken } : {});
+        sdk.connectFirestoreEmulator(
+          db,
+          emulator.host,
+          emulator.port,
+          emulator.mockUserToken ? { mockUserToken: emulator.mockUserToken } : {},
+        );
       }
       return { sdk, db };
     });
@@ -148,7 +180,10 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   /** The data is copied at call time: the caller may change its objects before the SDK has loaded. */
-  private write<T>(prepare: () => T, run: (connection: Connection, prepared: T) => Promise<void>): Promise<void> {
+  private write<T>(
+    prepare: () => T,
+    run: (connection: Connection, prepared: T) => Promise<void>,
+  ): Promise<void> {
     let prepared: T;
     try {
       prepared = prepare();
@@ -164,7 +199,13 @@ export class FirestoreDocumentStore implements DocumentStore {
    * only the first delivery must see all of it. Later deliveries follow every data change,
    * local writes included; snapshots that change only metadata are passed over.
    */
-  private live<T>(listen: (connection: Connection, next: (fromCache: boolean, changed: boolean, value: T) => boolean, fail: (error: Error) => void) => () => void): Observable<T> {
+  private live<T>(
+    listen: (
+      connection: Connection,
+      next: (fromCache: boolean, changed: boolean, value: T) => boolean,
+      fail: (error: Error) => void,
+    ) => () => void,
+  ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let stop: (() => void) | undefined;
       let closed = false;
@@ -196,6 +237,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
 function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocumentData {
   return withTimestampRecords(data, (leaf) =>
-    leaf instanceof sdk.Timestamp ? { seconds: leaf.seconds, nanoseconds: leaf.nanoseconds } : undefined,
+    leaf instanceof sdk.Timestamp
+      ? { seconds: leaf.seconds, nanoseconds: leaf.nanoseconds }
+      : undefined,
   ) as DocumentData;
 }

@@ -14,10 +14,16 @@ const HOSTED_BATCH_LIMIT = 500;
  */
 export function createDocumentStore(firebase: FirebaseSettings | null): DocumentStore {
   return firebase
-    ? new DeferredDocumentStore(HOSTED_BATCH_LIMIT, () => import('./firestore-document-store').then((m) => new m.FirestoreDocumentStore(firebase)))
-    : new DeferredDocumentStore(Infinity, () => import('./dexie-document-store').then((m) => new m.DexieDocumentStore()));
+    ? new DeferredDocumentStore(HOSTED_BATCH_LIMIT, () =>
+        import('./firestore-document-store').then((m) => new m.FirestoreDocumentStore(firebase)),
+      )
+    : new DeferredDocumentStore(Infinity, () =>
+        import('./dexie-document-store').then((m) => new m.DexieDocumentStore()),
+      );
 }
 
-export function provideDocumentStore(firebase: FirebaseSettings | null = environment.firebase): Provider {
+export function provideDocumentStore(
+  firebase: FirebaseSettings | null = environment.firebase,
+): Provider {
   return { provide: DOCUMENT_STORE, useFactory: () => createDocumentStore(firebase) };
 }

@@ -8,7 +8,10 @@ const apps = new Map<string, Promise<FirebaseApp>>();
  * The Firebase app for the given settings, loaded on first use only: builds without cloud
  * settings never download the SDK. One app per project id (tests may run several).
  */
-export function loadFirebaseApp(settings: FirebaseSettings, name = '[DEFAULT]'): Promise<FirebaseApp> {
+export function loadFirebaseApp(
+  settings: FirebaseSettings,
+  name = '[DEFAULT]',
+): Promise<FirebaseApp> {
   const key = `${name}:${settings.projectId}`;
   let app = apps.get(key);
   if (!app) {

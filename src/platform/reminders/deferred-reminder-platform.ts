@@ -60,11 +60,15 @@ export class DeferredReminderPlatform implements ReminderPlatform {
     return (await this.load()).cancelAll();
   }
 
-  async onReceived(listener: (reminder: DeliveredReminder) => void): Promise<ReminderListenerHandle> {
+  async onReceived(
+    listener: (reminder: DeliveredReminder) => void,
+  ): Promise<ReminderListenerHandle> {
     return (await this.load()).onReceived(listener);
   }
 
-  async onActionPerformed(listener: (action: ReminderActionPerformed) => void): Promise<ReminderListenerHandle> {
+  async onActionPerformed(
+    listener: (action: ReminderActionPerformed) => void,
+  ): Promise<ReminderListenerHandle> {
     return (await this.load()).onActionPerformed(listener);
   }
 }

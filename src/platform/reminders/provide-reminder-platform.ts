@@ -19,12 +19,20 @@ export function createReminderPlatform(): ReminderPlatform {
   const web = new DeferredReminderPlatform('web', () =>
     import('./web-reminder-platform').then(async ({ WebReminderPlatform }) => {
       const platform = new WebReminderPlatform();
-      platform.start().catch((error: unknown) => console.error('Reminders: the browser store could not start', error));
+      platform
+        .start()
+        .catch((error: unknown) =>
+          console.error('Reminders: the browser store could not start', error),
+        );
       return platform;
     }),
   );
   // Reminders stored in the browser are armed again (and missed ones shown) right after start.
-  web.load().catch((error: unknown) => console.error('Reminders: the browser layer could not be loaded', error));
+  web
+    .load()
+    .catch((error: unknown) =>
+      console.error('Reminders: the browser layer could not be loaded', error),
+    );
   return web;
 }
 

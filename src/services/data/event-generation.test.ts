@@ -7,7 +7,9 @@ import { DataService } from '../data.service';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-function plan(overrides: Partial<Medication> & { stock?: number; spots?: Spot[] } = {}): Medication {
+function plan(
+  overrides: Partial<Medication> & { stock?: number; spots?: Spot[] } = {},
+): Medication {
   const spots = overrides.spots ?? DEFAULT_SPOTS.map((s) => ({ ...s }));
   const { stock = 5, ...rest } = overrides;
   return {
@@ -48,9 +50,15 @@ describe('generateInjectionEvents', () => {
       doneAt: null,
     });
     expect([...events].reverse().map((e) => [e.injection.spot.id, e.title])).toEqual([
-      [1, 'Pelmora Wednesday'], [2, 'Pelmora Friday'], [3, 'Pelmora Monday'], [4, 'Pelmora Wednesday'], [5, 'Pelmora Friday'],
+      [1, 'Pelmora Wednesday'],
+      [2, 'Pelmora Friday'],
+      [3, 'Pelmora Monday'],
+      [4, 'Pelmora Wednesday'],
+      [5, 'Pelmora Friday'],
     ]);
-    expect(service.generateInjectionEvents(plan(), 'user-1').map((e) => e.id)).toEqual([20250305, 20250307, 20250310, 20250312, 20250314]);
+    expect(service.generateInjectionEvents(plan(), 'user-1').map((e) => e.id)).toEqual([
+      20250305, 20250307, 20250310, 20250312, 20250314,
+    ]);
   });
 
   it.each([
@@ -76,7 +84,10 @@ describe('generateInjectionEvents', () => {
   });
 
   it('starts no earlier than a future injection day', () => {
-    const events = service.generateInjectionEvents(plan({ injectionTime: at(2025, 3, 12, 8), stock: 2 }), 'u');
+    const events = service.generateInjectionEvents(
+      plan({ injectionTime: at(2025, 3, 12, 8), stock: 2 }),
+      'u',
+    );
     expect(events.map((e) => e.id)).toEqual([20250312, 20250314]);
   });
 
@@ -86,29 +97,45 @@ describe('generateInjectionEvents', () => {
       ['autumn, daily at 08:00', at(2025, 10, 20, 8), at(2025, 10, 19, 12), 8, 0],
       ['spring, daily at 08:00', at(2025, 3, 25, 8), at(2025, 3, 24, 12), 8, 0],
       ['spring, daily at 23:45', at(2025, 3, 25, 23, 45), at(2025, 3, 24, 12), 23, 45],
-    ])('%s keeps the clock time, one event per dose and one per day', (_label, injectionTime, now, hours, minutes) => {
-      vi.setSystemTime(now);
-      const events = service.generateInjectionEvents(plan({ injectionTime, injectionDays: [0, 1, 2, 3, 4, 5, 6], stock: 14 }), 'u');
-      expect(events).toHaveLength(14);
-      const dates = events.map((e) => e.injection.at as Date);
-      expect(dates.map((d) => [d.getHours(), d.getMinutes()])).toEqual(Array(14).fill([hours, minutes]));
-      const ids = events.map((e) => e.id);
-      ids.slice(1).forEach((id, i) => expect(id).toBeGreaterThan(ids[i]));
-      expect(ids).toEqual(dates.map((d) => DateUtilities.dateToYMDString(d)));
-    });
+    ])(
+      '%s keeps the clock time, one event per dose and one per day',
+      (_label, injectionTime, now, hours, minutes) => {
+        vi.setSystemTime(now);
+        const events = service.generateInjectionEvents(
+          plan({ injectionTime, injectionDays: [0, 1, 2, 3, 4, 5, 6], stock: 14 }),
+          'u',
+        );
+        expect(events).toHaveLength(14);
+        const dates = events.map((e) => e.injection.at as Date);
+        expect(dates.map((d) => [d.getHours(), d.getMinutes()])).toEqual(
+          Array(14).fill([hours, minutes]),
+        );
+        const ids = events.map((e) => e.id);
+        ids.slice(1).forEach((id, i) => expect(id).toBeGreaterThan(ids[i]));
+        expect(ids).toEqual(dates.map((d) => DateUtilities.dateToYMDString(d)));
+      },
+    );
 
     it('keeps a weekly plan on its clock time after the autumn change', () => {
       vi.setSystemTime(at(2025, 10, 19, 12));
-      const events = service.generateInjectionEvents(plan({ injectionTime: at(2025, 10, 20, 8), stock: 4 }), 'u');
+      const events = service.generateInjectionEvents(
+        plan({ injectionTime: at(2025, 10, 20, 8), stock: 4 }),
+        'u',
+      );
       expect(events.map((e) => [e.id, (e.injection.at as Date).getHours()])).toEqual([
-        [20251020, 8], [20251022, 8], [20251024, 8], [20251027, 8],
+        [20251020, 8],
+        [20251022, 8],
+        [20251024, 8],
+        [20251027, 8],
       ]);
     });
   });
 
   describe('spot rotation', () => {
-    const ids = (medication: Medication) => service.generateInjectionEvents(medication, 'u').map((e) => e.injection.spot.id);
-    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const ids = (medication: Medication) =>
+      service.generateInjectionEvents(medication, 'u').map((e) => e.injection.spot.id);
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
     it('walks the default table from row 1', () => {
       expect(ids(plan({ stock: 30 }))).toEqual([...range(1, 24), ...range(1, 6)]);
@@ -128,7 +155,10 @@ describe('generateInjectionEvents', () => {
         { ...m.spots[2], order: 2 },
       ]);
       m.nextInjection.spot = { ...m.spots[1] };
-      expect(ids(m)).toEqual([2, 3, 1, 4, 5, 6, 7, 16, 10, 11, 9, 12, 13, 14, 15, 24, 18, 19, 17, 20, 21, 22, 23, 8, 2, 3, 1, 4, 5, 6]);
+      expect(ids(m)).toEqual([
+        2, 3, 1, 4, 5, 6, 7, 16, 10, 11, 9, 12, 13, 14, 15, 24, 18, 19, 17, 20, 21, 22, 23, 8, 2, 3,
+        1, 4, 5, 6,
+      ]);
     });
 
     it('fails with a clear error on a broken spot table instead of events without a spot', () => {
@@ -137,7 +167,9 @@ describe('generateInjectionEvents', () => {
       expect(() => service.generateInjectionEvents(m, 'u')).toThrow(/spot table/);
       const missingOrder = plan();
       missingOrder.spots[9].order = 1;
-      expect(() => service.generateInjectionEvents(missingOrder, 'u')).toThrow(/no single row for order 1 in zone 1/);
+      expect(() => service.generateInjectionEvents(missingOrder, 'u')).toThrow(
+        /no single row for order 1 in zone 1/,
+      );
     });
   });
 });
@@ -160,7 +192,9 @@ describe('getNextSpot and updateSpotsArray', () => {
 
   it('copies a basic spot order and depth onto its three rows, in place', () => {
     const spots = DEFAULT_SPOTS.map((s) => ({ ...s }));
-    const result = service.updateSpotsArray(spots, [{ ...spots[2], order: '1' as unknown as number, depth: 9 }]);
+    const result = service.updateSpotsArray(spots, [
+      { ...spots[2], order: '1' as unknown as number, depth: 9 },
+    ]);
     expect(result).toBe(spots);
     for (const id of [3, 11, 19]) expect(spots[id - 1]).toMatchObject({ order: 1, depth: 9 });
     expect(spots.filter((s) => s.depth === 9)).toHaveLength(3);

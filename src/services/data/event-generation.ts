@@ -18,7 +18,11 @@ function firstAllowedAt(from: Date, days: number[], hours: number, minutes: numb
 }
 
 /** One event per dose in stock, on allowed weekdays, with the rotation's next spot. Writes nothing. */
-export function generateInjectionEvents(medication: Medication, uid: string, descending = false): InjectionEvent[] {
+export function generateInjectionEvents(
+  medication: Medication,
+  uid: string,
+  descending = false,
+): InjectionEvent[] {
   const days = medication.injectionDays;
   const start = DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime);
   const hours = start.getHours();

@@ -23,7 +23,14 @@ function newUser(stock: number, injectionTime = at(2025, 3, 3, 8)): User {
   medication.notifyAt = at(2025, 3, 3, 7, 30);
   medication.inventory.stock = stock;
   medication.nextInjection = { at: null, spot: { ...medication.spots[0] } };
-  return { id: 'user-1', email: 'a@b.c', firstRun: false, roles: ['user'], femaleAvatar: false, medication };
+  return {
+    id: 'user-1',
+    email: 'a@b.c',
+    firstRun: false,
+    roles: ['user'],
+    femaleAvatar: false,
+    medication,
+  };
 }
 
 describe('plan maintenance', () => {
@@ -43,13 +50,23 @@ describe('plan maintenance', () => {
   const openEvents = () => firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
   const storedUser = async () => (await firstValueFrom(data.getUser('user-1')))!;
   const day = (t: unknown) => DateUtilities.dateToYMDString(t as Date);
-  const pendingIds = async () => (await platform.getPending()).map((p) => p.id).sort((a, b) => a - b);
+  const pendingIds = async () =>
+    (await platform.getPending()).map((p) => p.id).sort((a, b) => a - b);
 
   it('follows the road of one injection: generated, reminded at 07:30, done at 07:45', async () => {
     const user = newUser(5);
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
-    expect((await openEvents()).map((e) => e.id)).toEqual([20250305, 20250307, 20250310, 20250312, 20250314]);
-    expect(await pendingIds()).toEqual([20250305, 20250307, 20250310, 20250312, 20250314, REORDER_REMINDER_ID]);
+    expect((await openEvents()).map((e) => e.id)).toEqual([
+      20250305, 20250307, 20250310, 20250312, 20250314,
+    ]);
+    expect(await pendingIds()).toEqual([
+      20250305,
+      20250307,
+      20250310,
+      20250312,
+      20250314,
+      REORDER_REMINDER_ID,
+    ]);
     const first = (await platform.getPending()).find((p) => p.id === 20250305)!;
     expect(first.schedule.at).toEqual(at(2025, 3, 5, 7, 30));
 
@@ -60,14 +77,22 @@ describe('plan maintenance', () => {
 
     const stored = await storedUser();
     expect(stored.medication!.inventory).toMatchObject({ stock: 4, used: 1 });
-    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(20250307);
+    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(
+      20250307,
+    );
     expect(stored.medication!.nextInjection.spot.id).toBe(2);
     expect(stored.disabled).toBe(false);
     expect(DateUtilities.getDateFromTimestamp(stored.appLastUsed)).toEqual(at(2025, 3, 5, 7, 45));
     const done = (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true)))[0];
     expect(done.id).toBe(20250305);
     expect(DateUtilities.getDateFromTimestamp(done.doneAt)).toEqual(at(2025, 3, 5, 7, 45));
-    expect(await pendingIds()).toEqual([20250307, 20250310, 20250312, 20250314, REORDER_REMINDER_ID]);
+    expect(await pendingIds()).toEqual([
+      20250307,
+      20250310,
+      20250312,
+      20250314,
+      REORDER_REMINDER_ID,
+    ]);
   });
 
   it('marking the last future dose writes only the event', async () => {
@@ -75,21 +100,28 @@ describe('plan maintenance', () => {
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
     const before = await storedUser();
     await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
-    expect((await storedUser()).medication!.inventory.stock).toBe(before.medication!.inventory.stock);
+    expect((await storedUser()).medication!.inventory.stock).toBe(
+      before.medication!.inventory.stock,
+    );
     expect(user.medication!.inventory.used).toBe(0);
   });
 
   it.each([
     { stock: 5, reorder: 20250307, end: 20250314 },
     { stock: 4, reorder: 20250305, end: 20250312 },
-  ])('with $stock events the reorder day is $reorder and the end $end', async ({ stock, reorder, end }) => {
-    const user = newUser(stock);
-    await firstValueFrom(engine.updateEventsAndNotifications(user, en));
-    const inventory = (await storedUser()).medication!.inventory;
-    expect(day(DateUtilities.getDateFromTimestamp(inventory.reorderDate))).toBe(reorder);
-    expect(DateUtilities.getDateFromTimestamp(inventory.endDate)).toEqual(at(2025, 3, Number(String(end).slice(6)), 8));
-    expect(DateUtilities.getDateFromTimestamp(inventory.updatedAt)).toEqual(at(2025, 3, 4));
-  });
+  ])(
+    'with $stock events the reorder day is $reorder and the end $end',
+    async ({ stock, reorder, end }) => {
+      const user = newUser(stock);
+      await firstValueFrom(engine.updateEventsAndNotifications(user, en));
+      const inventory = (await storedUser()).medication!.inventory;
+      expect(day(DateUtilities.getDateFromTimestamp(inventory.reorderDate))).toBe(reorder);
+      expect(DateUtilities.getDateFromTimestamp(inventory.endDate)).toEqual(
+        at(2025, 3, Number(String(end).slice(6)), 8),
+      );
+      expect(DateUtilities.getDateFromTimestamp(inventory.updatedAt)).toEqual(at(2025, 3, 4));
+    },
+  );
 
   it('a refill of 10 on a stock of 3 gives 13 doses, used reset, 13 events; a refill of 0 keeps used', async () => {
     const user = newUser(3);
@@ -121,8 +153,12 @@ describe('plan maintenance', () => {
     await firstValueFrom(engine.calculateStockForActiveEvents(user));
     let stored = await storedUser();
     expect(stored.medication!.inventory.stock).toBe(7);
-    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(20250224);
-    expect(DateUtilities.getDateFromTimestamp(stored.medication!.inventory.endDate)).toEqual(at(2025, 3, 10, 8));
+    expect(day(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at))).toBe(
+      20250224,
+    );
+    expect(DateUtilities.getDateFromTimestamp(stored.medication!.inventory.endDate)).toEqual(
+      at(2025, 3, 10, 8),
+    );
 
     await firstValueFrom(data.deleteInjectionEvent(20250310, 'user-1'));
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -134,7 +170,11 @@ describe('plan maintenance', () => {
     const user = newUser(0);
     await firstValueFrom(data.saveUser(user));
     const values: unknown[] = [];
-    await new Promise<void>((resolve) => engine.calculateStockForActiveEvents(user).subscribe({ next: (v) => values.push(v), complete: resolve }));
+    await new Promise<void>((resolve) =>
+      engine
+        .calculateStockForActiveEvents(user)
+        .subscribe({ next: (v) => values.push(v), complete: resolve }),
+    );
     expect(values).toEqual([undefined]);
   });
 
@@ -144,7 +184,9 @@ describe('plan maintenance', () => {
     user.medication!.enableNotifications = false;
     await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
     expect(await platform.getPending()).toEqual([]);
-    expect((await openEvents()).map((e) => e.notifications)).toEqual(Array(5).fill({ atId: null, notifyAt: null }));
+    expect((await openEvents()).map((e) => e.notifications)).toEqual(
+      Array(5).fill({ atId: null, notifyAt: null }),
+    );
   });
 
   it('a profile save puts moved events back on the plan clock time and the reminders on the new time', async () => {
@@ -156,9 +198,17 @@ describe('plan maintenance', () => {
     user.medication!.notifyAt = at(2025, 3, 4, 6, 45);
     await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
     const events = await openEvents();
-    expect(events.map((e) => DateUtilities.getDateFromTimestamp(e.injection.at))).toEqual([at(2025, 3, 5, 8), at(2025, 3, 7, 8), at(2025, 3, 10, 8)]);
+    expect(events.map((e) => DateUtilities.getDateFromTimestamp(e.injection.at))).toEqual([
+      at(2025, 3, 5, 8),
+      at(2025, 3, 7, 8),
+      at(2025, 3, 10, 8),
+    ]);
     const pending = (await platform.getPending()).filter((p) => p.id !== REORDER_REMINDER_ID);
-    expect(pending.map((p) => p.schedule.at)).toEqual([at(2025, 3, 5, 6, 45), at(2025, 3, 7, 6, 45), at(2025, 3, 10, 6, 45)]);
+    expect(pending.map((p) => p.schedule.at)).toEqual([
+      at(2025, 3, 5, 6, 45),
+      at(2025, 3, 7, 6, 45),
+      at(2025, 3, 10, 6, 45),
+    ]);
   });
 
   it('rescheduling deletes only future open events before regenerating', async () => {
@@ -169,13 +219,17 @@ describe('plan maintenance', () => {
     user.medication!.injectionDays = [2, 4];
     user.medication!.injectionTime = at(2025, 3, 4, 8);
     await firstValueFrom(engine.rescheduleEventsAndNotifications(user, en));
-    expect((await openEvents()).map((e: InjectionEvent) => e.id)).toEqual([20250303, 20250306, 20250311, 20250313]);
+    expect((await openEvents()).map((e: InjectionEvent) => e.id)).toEqual([
+      20250303, 20250306, 20250311, 20250313,
+    ]);
   });
 
   it('fails with the first failure and keeps what was already written', async () => {
     const user = newUser(2);
     platform.refuseNext('schedule', new Error('Notifications are blocked'));
-    await expect(firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en))).rejects.toThrow('Notifications are blocked');
+    await expect(
+      firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en)),
+    ).rejects.toThrow('Notifications are blocked');
     // The events batch started before the refusal and still lands; nothing is rolled back.
     await expect.poll(async () => (await openEvents()).length).toBe(2);
   });
@@ -183,16 +237,24 @@ describe('plan maintenance', () => {
   it('a plan whose spot table is broken fails the result instead of throwing', async () => {
     const user = newUser(2);
     user.medication!.spots = user.medication!.spots.slice(0, 20);
-    await expect(firstValueFrom(engine.updateEventsAndNotifications(user, en))).rejects.toThrow(/spot table/);
+    await expect(firstValueFrom(engine.updateEventsAndNotifications(user, en))).rejects.toThrow(
+      /spot table/,
+    );
   });
 
   it('updateSpots stores a copy of the reordered table', async () => {
     const user = newUser(0);
     await firstValueFrom(data.saveUser(user));
-    const basics = user.medication!.spots.slice(0, 8).map((s, i) => ({ ...s, order: 8 - i, depth: 5 }));
+    const basics = user
+      .medication!.spots.slice(0, 8)
+      .map((s, i) => ({ ...s, order: 8 - i, depth: 5 }));
     await firstValueFrom(engine.updateSpots('user-1', user.medication!, basics));
     const spots = (await storedUser()).medication!.spots;
-    expect([spots[0], spots[8], spots[16]].map((s) => [s.order, s.depth])).toEqual([[8, 5], [8, 5], [8, 5]]);
+    expect([spots[0], spots[8], spots[16]].map((s) => [s.order, s.depth])).toEqual([
+      [8, 5],
+      [8, 5],
+      [8, 5],
+    ]);
     expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8 });
   });
 });

@@ -22,7 +22,12 @@ export interface MaintenanceStore {
 
 /** The reminder operations the engine builds on. */
 export interface MaintenanceReminders {
-  scheduleAllNotifications(events: InjectionEvent[], female: boolean | undefined, medication: Medication, texts: ReminderTexts): Promise<void>;
+  scheduleAllNotifications(
+    events: InjectionEvent[],
+    female: boolean | undefined,
+    medication: Medication,
+    texts: ReminderTexts,
+  ): Promise<void>;
   clearAllPendingNotifications(): Promise<void>;
 }
 
@@ -58,7 +63,10 @@ export function updateEventsMedication(events: InjectionEvent[], medication: Med
 
 export function updateEventNotification(event: InjectionEvent, medication: Medication): void {
   event.notifications = medication.enableNotifications
-    ? { atId: Number(event.id), notifyAt: MedicationUtilities.getEventNotifyAt(event.injection.at, medication.notifyAt) }
+    ? {
+        atId: Number(event.id),
+        notifyAt: MedicationUtilities.getEventNotifyAt(event.injection.at, medication.notifyAt),
+      }
     : { atId: null, notifyAt: null };
 }
 
@@ -82,7 +90,9 @@ export class PlanMaintenance {
         const inventory = inventoryOf(medication);
         inventory.stock = inventory.stock > 1 ? inventory.stock - 1 : 0;
         inventory.used = (inventory.used ?? 0) + 1;
-        return this.store.updateUser(uid, { disabled: false, appLastUsed: DateUtilities.getNow(), medication }).pipe(take(1));
+        return this.store
+          .updateUser(uid, { disabled: false, appLastUsed: DateUtilities.getNow(), medication })
+          .pipe(take(1));
       }),
       map(() => undefined),
     );
@@ -102,14 +112,20 @@ export class PlanMaintenance {
         medication.nextInjection = sorted[0].injection;
         inventory.stock = sorted.length;
         inventory.updatedAt = DateUtilities.getCurrentDate();
-        inventory.endDate = DateUtilities.getDateFromTimestamp(sorted[sorted.length - 1].injection.at);
+        inventory.endDate = DateUtilities.getDateFromTimestamp(
+          sorted[sorted.length - 1].injection.at,
+        );
         return this.store.updateUserMedication(user.id, medication).pipe(take(1));
       }),
       map(() => undefined),
     );
   }
 
-  updateEventsAndNotifications(user: User, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+  updateEventsAndNotifications(
+    user: User,
+    texts: ReminderTexts,
+    setReorderDate = true,
+  ): Observable<void> {
     return guarded(() => {
       const medication = this.plan(user);
       const events = generateInjectionEvents(medication, user.id, true);
@@ -126,24 +142,45 @@ export class PlanMaintenance {
       return joined([
         this.store.saveUser(user),
         this.store.saveInjectionEvents(events),
-        from(this.reminders.scheduleAllNotifications([...events], user.femaleAvatar, medication, texts)),
+        from(
+          this.reminders.scheduleAllNotifications(
+            [...events],
+            user.femaleAvatar,
+            medication,
+            texts,
+          ),
+        ),
       ]);
     });
   }
 
   rescheduleEventsAndNotifications(user: User, texts: ReminderTexts): Observable<void> {
-    return this.deleteAllFutureInjectionEvents(user.id).pipe(concatMap(() => this.updateEventsAndNotifications(user, texts, true)));
+    return this.deleteAllFutureInjectionEvents(user.id).pipe(
+      concatMap(() => this.updateEventsAndNotifications(user, texts, true)),
+    );
   }
 
   deleteAllFutureInjectionEvents(uid: string): Observable<void> {
     return this.store.getAllFutureInjectionEvents(uid).pipe(
       take(1),
-      concatMap((events) => this.store.deleteInjectionEvents(uid, events.map((e) => e.id)).pipe(take(1))),
+      concatMap((events) =>
+        this.store
+          .deleteInjectionEvents(
+            uid,
+            events.map((e) => e.id),
+          )
+          .pipe(take(1)),
+      ),
       map(() => undefined),
     );
   }
 
-  updateEventsAndNotificationsUponRefill(user: User, added: number, texts: ReminderTexts, setReorderDate = true): Observable<void> {
+  updateEventsAndNotificationsUponRefill(
+    user: User,
+    added: number,
+    texts: ReminderTexts,
+    setReorderDate = true,
+  ): Observable<void> {
     return guarded(() => {
       const medication = this.plan(user);
       const stock = MedicationUtilities.getDosesInStock(medication) + added;
@@ -152,7 +189,10 @@ export class PlanMaintenance {
       if (added > 0) {
         inventory.used = 0;
       }
-      return joined([this.updateEventsAndNotifications(user, texts, setReorderDate), this.updateStock(user, stock)]);
+      return joined([
+        this.updateEventsAndNotifications(user, texts, setReorderDate),
+        this.updateStock(user, stock),
+      ]);
     });
   }
 
@@ -175,7 +215,10 @@ export class PlanMaintenance {
     });
   }
 
-  updateEventsAndNotificationsUponProfileChanges(user: User, texts: ReminderTexts): Observable<void> {
+  updateEventsAndNotificationsUponProfileChanges(
+    user: User,
+    texts: ReminderTexts,
+  ): Observable<void> {
     return guarded(() => {
       const medication = this.plan(user);
       return this.store.getAllFutureInjectionEvents(user.id).pipe(
@@ -183,9 +226,18 @@ export class PlanMaintenance {
         concatMap((events) => {
           updateEventsMedication(events, medication);
           const reminders = medication.enableNotifications
-            ? this.reminders.scheduleAllNotifications([...events], user.femaleAvatar, medication, texts)
+            ? this.reminders.scheduleAllNotifications(
+                [...events],
+                user.femaleAvatar,
+                medication,
+                texts,
+              )
             : this.reminders.clearAllPendingNotifications();
-          return joined([from(reminders), this.store.saveUser(user), this.store.saveInjectionEvents(events)]);
+          return joined([
+            from(reminders),
+            this.store.saveUser(user),
+            this.store.saveInjectionEvents(events),
+          ]);
         }),
       );
     });

@@ -5,7 +5,13 @@ import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-sto
 import { injectionEvent as event } from '../../../test/events';
 import { listen } from '../../../test/live';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
-import { InjectionEvent, Medication, StoredTime, TimestampRecord, User } from '../../models/records';
+import {
+  InjectionEvent,
+  Medication,
+  StoredTime,
+  TimestampRecord,
+  User,
+} from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { BatchWrite } from '../../platform/document-store/document-store';
 import { hasOwnProperty, PlanStore } from './plan-store';
@@ -39,273 +45,340 @@ function done(write: Observable<void>): Promise<void[]> {
 }
 
 for (const impl of storesUnderTest()) {
-  describe.skipIf(!!impl.skip)(`plan store contract: ${impl.name}${impl.skip ? ` (skipped: ${impl.skip})` : ''}`, () => {
-    let world: TestWorld;
-    let uid: string;
-    let data: PlanStore;
+  describe.skipIf(!!impl.skip)(
+    `plan store contract: ${impl.name}${impl.skip ? ` (skipped: ${impl.skip})` : ''}`,
+    () => {
+      let world: TestWorld;
+      let uid: string;
+      let data: PlanStore;
 
-    beforeEach(() => {
-      // Only the clock is faked: the stores keep their own timers.
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(NOW);
-      world = impl.open();
-      uid = uniqueId('alice');
-      data = new PlanStore(world.as(uid));
-    });
-
-    afterEach(async () => {
-      await world.close();
-    });
-
-    async function seed(...events: InjectionEvent[]): Promise<void> {
-      await done(data.saveInjectionEvents(events));
-    }
-
-    describe('live queries of events', () => {
-      it('fixes now when getNextInjectionEvent is built, and keeps it for later deliveries', async () => {
-        await seed(event(uid, at(5, 9, 0)), event(uid, at(6, 9)));
-        const next = listen(data.getNextInjectionEvent(uid));
-
-        // Open at exactly 09:00 is not later than now.
-        expect(ids(await next.until(() => true))).toEqual([20250306]);
-
-        await done(data.saveInjectionEvent(event(uid, at(5, 9, 1))));
-        const found = await next.until((list) => list[0]?.id === 20250305);
-        expect(found).toHaveLength(1);
-        expect(seconds(found[0].injection.at)).toBe(at(5, 9, 1).getTime() / 1000);
-
-        // At 09:30 an event at 09:15 is past, but the query still compares with 09:00.
-        vi.setSystemTime(at(5, 9, 30));
-        await done(data.saveInjectionEvent(event(uid, at(5, 9, 15))));
-        await next.until((list) => list.length === 1 && seconds(list[0].injection.at) === at(5, 9, 15).getTime() / 1000);
-        next.stop();
+      beforeEach(() => {
+        // Only the clock is faked: the stores keep their own timers.
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(NOW);
+        world = impl.open();
+        uid = uniqueId('alice');
+        data = new PlanStore(world.as(uid));
       });
 
-      it('getAllFutureInjectionEvents leaves out missed and done events', async () => {
-        await seed(event(uid, at(3, 9)), event(uid, at(4, 9), true), event(uid, at(7, 9)), event(uid, at(6, 9)), event(uid, at(10, 9), true));
-        expect(ids(await firstValueFrom(data.getAllFutureInjectionEvents(uid))).sort()).toEqual([20250306, 20250307]);
+      afterEach(async () => {
+        await world.close();
       });
 
-      it.each([
-        [false, [20250303, 20250306, 20250307, 20250310]],
-        [true, [20250304, 20250309]],
-      ])('getInjectionEventsByStatus(%s) holds past and future events in id order', async (flag, expected) => {
-        await seed(...[10, 4, 7, 3, 9, 6].map((d) => event(uid, at(d, 9), d === 4 || d === 9)));
-        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, flag)))).toEqual(expected);
+      async function seed(...events: InjectionEvent[]): Promise<void> {
+        await done(data.saveInjectionEvents(events));
+      }
+
+      describe('live queries of events', () => {
+        it('fixes now when getNextInjectionEvent is built, and keeps it for later deliveries', async () => {
+          await seed(event(uid, at(5, 9, 0)), event(uid, at(6, 9)));
+          const next = listen(data.getNextInjectionEvent(uid));
+
+          // Open at exactly 09:00 is not later than now.
+          expect(ids(await next.until(() => true))).toEqual([20250306]);
+
+          await done(data.saveInjectionEvent(event(uid, at(5, 9, 1))));
+          const found = await next.until((list) => list[0]?.id === 20250305);
+          expect(found).toHaveLength(1);
+          expect(seconds(found[0].injection.at)).toBe(at(5, 9, 1).getTime() / 1000);
+
+          // At 09:30 an event at 09:15 is past, but the query still compares with 09:00.
+          vi.setSystemTime(at(5, 9, 30));
+          await done(data.saveInjectionEvent(event(uid, at(5, 9, 15))));
+          await next.until(
+            (list) =>
+              list.length === 1 && seconds(list[0].injection.at) === at(5, 9, 15).getTime() / 1000,
+          );
+          next.stop();
+        });
+
+        it('getAllFutureInjectionEvents leaves out missed and done events', async () => {
+          await seed(
+            event(uid, at(3, 9)),
+            event(uid, at(4, 9), true),
+            event(uid, at(7, 9)),
+            event(uid, at(6, 9)),
+            event(uid, at(10, 9), true),
+          );
+          expect(ids(await firstValueFrom(data.getAllFutureInjectionEvents(uid))).sort()).toEqual([
+            20250306, 20250307,
+          ]);
+        });
+
+        it.each([
+          [false, [20250303, 20250306, 20250307, 20250310]],
+          [true, [20250304, 20250309]],
+        ])(
+          'getInjectionEventsByStatus(%s) holds past and future events in id order',
+          async (flag, expected) => {
+            await seed(...[10, 4, 7, 3, 9, 6].map((d) => event(uid, at(d, 9), d === 4 || d === 9)));
+            expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, flag)))).toEqual(
+              expected,
+            );
+          },
+        );
+
+        it('follows writes made on another device or tab', async () => {
+          const other = new PlanStore(world.as(uid, 'other'));
+          const open = listen(data.getInjectionEventsByStatus(uid, false));
+          const user = listen(data.getUser(uid));
+          await open.until((list) => list.length === 0);
+
+          await done(other.saveInjectionEvents([event(uid, at(6, 9)), event(uid, at(7, 9))]));
+          await open.until((list) => ids(list).join() === '20250306,20250307');
+          await done(other.markEvent(20250306, uid, true));
+          await open.until((list) => ids(list).join() === '20250307');
+          await done(other.saveUser({ id: uid, fullName: 'Alice' }));
+          await user.until((u) => u?.fullName === 'Alice');
+          open.stop();
+          user.stop();
+        });
+
+        it('hands a read-once caller the whole result, not the part another query has loaded', async () => {
+          await done(
+            new PlanStore(world.as(uid, 'other')).saveInjectionEvents(
+              [6, 7, 8, 10, 11].map((d) => event(uid, at(d, 9))),
+            ),
+          );
+          const next = listen(data.getNextInjectionEvent(uid));
+          await next.until((list) => list.length === 1);
+
+          expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+            20250306, 20250307, 20250308, 20250310, 20250311,
+          ]);
+          expect(await firstValueFrom(data.getAllFutureInjectionEvents(uid))).toHaveLength(5);
+          next.stop();
+        });
+
+        it('keeps delivering the effect of its own writes', async () => {
+          await seed(event(uid, at(6, 9)), event(uid, at(7, 9)));
+          const open = listen(data.getInjectionEventsByStatus(uid, false));
+          await open.until((list) => list.length === 2);
+
+          await done(data.markEvent(20250306, uid, true));
+          await open.until((list) => ids(list).join() === '20250307');
+          await done(data.saveInjectionEvents([event(uid, at(8, 9)), event(uid, at(6, 9))]));
+          await open.until((list) => ids(list).join() === '20250306,20250307,20250308');
+          await done(data.deleteInjectionEvent(20250307, uid));
+          await open.until((list) => ids(list).join() === '20250306,20250308');
+          open.stop();
+        });
       });
 
-      it('follows writes made on another device or tab', async () => {
-        const other = new PlanStore(world.as(uid, 'other'));
-        const open = listen(data.getInjectionEventsByStatus(uid, false));
-        const user = listen(data.getUser(uid));
-        await open.until((list) => list.length === 0);
+      describe('the user document', () => {
+        it('getUser delivers nothing for a missing document, then the document once written', async () => {
+          const live = listen(data.getUser(uid));
+          expect(await live.until(() => true)).toBeUndefined();
+          await done(data.saveUser({ id: uid, email: 'a@b.c' }));
+          expect(await live.until((u) => !!u)).toEqual({ id: uid, email: 'a@b.c' });
+          live.stop();
+        });
 
-        await done(other.saveInjectionEvents([event(uid, at(6, 9)), event(uid, at(7, 9))]));
-        await open.until((list) => ids(list).join() === '20250306,20250307');
-        await done(other.markEvent(20250306, uid, true));
-        await open.until((list) => ids(list).join() === '20250307');
-        await done(other.saveUser({ id: uid, fullName: 'Alice' }));
-        await user.until((u) => u?.fullName === 'Alice');
-        open.stop();
-        user.stop();
+        it('saveUser merges nested maps field by field and replaces lists whole', async () => {
+          await done(
+            data.saveUser({ id: uid, email: 'a@b.c', fullName: 'Ann', medication: medication() }),
+          );
+          await done(
+            data.saveUser({
+              id: uid,
+              fullName: 'Anna',
+              medication: { injectionDays: [2], inventory: { stock: 9 } } as unknown as Medication,
+            }),
+          );
+
+          const user = (await firstValueFrom(data.getUser(uid)))!;
+          expect(user.email).toBe('a@b.c');
+          expect(user.fullName).toBe('Anna');
+          expect(user.medication?.injectionDays).toEqual([2]);
+          expect(user.medication?.name).toBe('Copaxone 40ml');
+          expect(user.medication?.inventory).toMatchObject({
+            stock: 9,
+            used: 1,
+            reorderDate: null,
+          });
+          expect(seconds(user.medication!.inventory.endDate)).toBe(at(10, 8).getTime() / 1000);
+        });
+
+        it('updateUser and updateUserMedication replace the named fields whole', async () => {
+          await done(data.saveUser({ id: uid, email: 'a@b.c', medication: medication() }));
+          await done(data.updateUser(uid, { firstRun: false, roles: ['user'] }));
+          await done(data.updateUserMedication(uid, { name: 'Other' } as Medication));
+
+          expect(await firstValueFrom(data.getUser(uid))).toEqual({
+            id: uid,
+            email: 'a@b.c',
+            firstRun: false,
+            roles: ['user'],
+            medication: { name: 'Other' },
+          });
+        });
+
+        it.each<[string, (d: PlanStore, uid: string) => Observable<void>]>([
+          ['updateUser', (d, u) => d.updateUser(u, { firstRun: false })],
+          ['updateUserMedication', (d, u) => d.updateUserMedication(u, medication())],
+        ])('%s fails on a missing document and creates nothing', async (_name, run) => {
+          await expect(done(run(data, uid))).rejects.toThrow(/./);
+          expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
+        });
       });
 
-      it('hands a read-once caller the whole result, not the part another query has loaded', async () => {
-        await done(new PlanStore(world.as(uid, 'other')).saveInjectionEvents([6, 7, 8, 10, 11].map((d) => event(uid, at(d, 9)))));
-        const next = listen(data.getNextInjectionEvent(uid));
-        await next.until((list) => list.length === 1);
+      describe('event writes', () => {
+        it('a regenerated event replaces the stored one on its day, done or not', async () => {
+          await seed(event(uid, at(6, 9), true));
+          await done(data.saveInjectionEvent(event(uid, at(6, 10))));
+          const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
+          expect(stored.done).toBe(false);
+          expect(stored.doneAt).toBeNull();
+          expect(seconds(stored.injection.at)).toBe(at(6, 10).getTime() / 1000);
+        });
 
-        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250306, 20250307, 20250308, 20250310, 20250311]);
-        expect(await firstValueFrom(data.getAllFutureInjectionEvents(uid))).toHaveLength(5);
-        next.stop();
+        it('saveInjectionEvent without merge drops the fields it does not carry', async () => {
+          await seed({ ...event(uid, at(6, 9)), extra: 1 } as InjectionEvent);
+          await done(data.saveInjectionEvent(event(uid, at(6, 9)), false));
+          expect(await firstValueFrom(data.getInjectionEvent(uid, '20250306'))).not.toHaveProperty(
+            'extra',
+          );
+        });
+
+        it('markEvent stamps done and now', async () => {
+          await seed(event(uid, at(6, 9)));
+          vi.setSystemTime(at(6, 8, 40));
+          await done(data.markEvent(20250306, uid, true));
+          const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
+          expect(stored.done).toBe(true);
+          expect(seconds(stored.doneAt)).toBe(at(6, 8, 40).getTime() / 1000);
+        });
+
+        it('markEvent on a missing event fails with the store error and creates nothing', async () => {
+          const failure = done(data.markEvent(20250399, uid, true));
+          await expect(failure).rejects.toThrow(/./);
+          expect(await firstValueFrom(data.getInjectionEvent(uid, 20250399))).toBeUndefined();
+        });
+
+        it.each<[string, number[] | null | undefined, number[]]>([
+          ['a list', [20250306, 20250308], [20250307]],
+          ['an empty list', [], [20250306, 20250307, 20250308]],
+          ['no list', undefined, [20250306, 20250307, 20250308]],
+        ])(
+          'deleteInjectionEvents with %s delivers once and deletes what it names',
+          async (_name, list, left) => {
+            await seed(event(uid, at(6, 9)), event(uid, at(7, 9)), event(uid, at(8, 9)));
+            expect(await done(data.deleteInjectionEvents(uid, list))).toHaveLength(1);
+            expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual(
+              left,
+            );
+          },
+        );
+
+        it('starts writing at the call and delivers to a late listener', async () => {
+          const write = data.saveInjectionEvent(event(uid, at(6, 9)));
+          const live = listen(data.getInjectionEvent(uid, 20250306));
+          await live.until((e) => !!e);
+          live.stop();
+          expect(await done(write)).toHaveLength(1);
+        });
       });
 
-      it('keeps delivering the effect of its own writes', async () => {
+      describe('deleteUser', () => {
+        it.each([
+          ['with events', 3],
+          ['without events', 0],
+          ['with more events than one hosted batch takes', 620],
+        ])('erases the account %s', async (_name, count) => {
+          await done(data.saveUser({ id: uid, email: 'a@b.c' }));
+          const events = Array.from({ length: count }, (_, i) =>
+            event(uid, new Date(2024, 0, 1 + i, 9), i % 2 === 0),
+          );
+          for (let i = 0; i < events.length; i += 300) {
+            await seed(...events.slice(i, i + 300));
+          }
+
+          expect(await done(data.deleteUser(uid))).toHaveLength(1);
+          expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
+          expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, true))).toEqual([]);
+          expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
+        });
+      });
+
+      it("keeps two users' plans apart", async () => {
+        const bobId = uniqueId('bob');
+        const bob = new PlanStore(world.as(bobId));
+        await done(data.saveUser({ id: uid, fullName: 'Alice' }));
+        await done(bob.saveUser({ id: bobId, fullName: 'Bob' }));
         await seed(event(uid, at(6, 9)), event(uid, at(7, 9)));
-        const open = listen(data.getInjectionEventsByStatus(uid, false));
-        await open.until((list) => list.length === 2);
+        await done(bob.saveInjectionEvents([event(bobId, at(6, 9)), event(bobId, at(8, 9))]));
+        await done(bob.markEvent(20250306, bobId, true));
 
-        await done(data.markEvent(20250306, uid, true));
-        await open.until((list) => ids(list).join() === '20250307');
-        await done(data.saveInjectionEvents([event(uid, at(8, 9)), event(uid, at(6, 9))]));
-        await open.until((list) => ids(list).join() === '20250306,20250307,20250308');
-        await done(data.deleteInjectionEvent(20250307, uid));
-        await open.until((list) => ids(list).join() === '20250306,20250308');
-        open.stop();
-      });
-    });
+        expect(
+          (await firstValueFrom(data.getAllFutureInjectionEvents(uid))).map((e) => [e.uid, e.id]),
+        ).toEqual([
+          [uid, 20250306],
+          [uid, 20250307],
+        ]);
+        expect(ids(await firstValueFrom(bob.getNextInjectionEvent(bobId)))).toEqual([20250308]);
 
-    describe('the user document', () => {
-      it('getUser delivers nothing for a missing document, then the document once written', async () => {
-        const live = listen(data.getUser(uid));
-        expect(await live.until(() => true)).toBeUndefined();
-        await done(data.saveUser({ id: uid, email: 'a@b.c' }));
-        expect(await live.until((u) => !!u)).toEqual({ id: uid, email: 'a@b.c' });
-        live.stop();
+        await done(data.deleteUser(uid));
+        expect((await firstValueFrom(bob.getUser(bobId)))?.fullName).toBe('Bob');
+        expect(ids(await firstValueFrom(bob.getInjectionEventsByStatus(bobId, true)))).toEqual([
+          20250306,
+        ]);
       });
 
-      it('saveUser merges nested maps field by field and replaces lists whole', async () => {
-        await done(data.saveUser({ id: uid, email: 'a@b.c', fullName: 'Ann', medication: medication() }));
-        await done(data.saveUser({ id: uid, fullName: 'Anna', medication: { injectionDays: [2], inventory: { stock: 9 } } as unknown as Medication }));
+      describe('ids that would change the path', () => {
+        const badUserIds = ['', '.', '..', 'a/b', '../x', '__name__', undefined, null, 7];
+        const badEventIds = ['', '..', 'x/y', -1, 1.5, Number.NaN, null];
 
-        const user = (await firstValueFrom(data.getUser(uid)))!;
-        expect(user.email).toBe('a@b.c');
-        expect(user.fullName).toBe('Anna');
-        expect(user.medication?.injectionDays).toEqual([2]);
-        expect(user.medication?.name).toBe('Copaxone 40ml');
-        expect(user.medication?.inventory).toMatchObject({ stock: 9, used: 1, reorderDate: null });
-        expect(seconds(user.medication!.inventory.endDate)).toBe(at(10, 8).getTime() / 1000);
+        it.each(badUserIds)(
+          'refuses the user id %j for every operation and writes nothing',
+          async (bad) => {
+            const id = bad as string;
+            const writes = [
+              data.saveUser({ id } as User),
+              data.updateUser(id, { firstRun: false }),
+              data.updateUserMedication(id, medication()),
+              data.saveInjectionEvent(event(id, at(6, 9))),
+              data.saveInjectionEvents([event(uid, at(6, 9)), event(id, at(7, 9))]),
+              data.markEvent(20250306, id, true),
+              data.deleteInjectionEvent(20250306, id),
+              data.deleteInjectionEvents(id, [20250306]),
+              data.deleteInjectionEvents(id, undefined),
+              data.deleteUser(id),
+            ];
+            const reads = [
+              data.getUser(id),
+              data.getInjectionEvent(id, 20250306),
+              data.getInjectionEventsByStatus(id, false),
+              data.getAllFutureInjectionEvents(id),
+              data.getNextInjectionEvent(id),
+            ];
+            for (const result of [...writes, ...reads] as Observable<unknown>[]) {
+              await expect(firstValueFrom(result)).rejects.toThrow(/Invalid user id/);
+            }
+            expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
+          },
+        );
+
+        it.each(badEventIds)('refuses the event id %j and writes nothing', async (bad) => {
+          const id = bad as number;
+          await seed(event(uid, at(6, 9)));
+          const results: Observable<unknown>[] = [
+            data.saveInjectionEvent({ ...event(uid, at(7, 9)), id }),
+            data.saveInjectionEvents([event(uid, at(8, 9)), { ...event(uid, at(9, 9)), id }]),
+            data.markEvent(id, uid, true),
+            data.deleteInjectionEvent(id, uid),
+            data.deleteInjectionEvents(uid, [20250306, id]),
+            data.getInjectionEvent(uid, id),
+          ];
+          for (const result of results) {
+            await expect(firstValueFrom(result)).rejects.toThrow(/Invalid event id/);
+          }
+          expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+            20250306,
+          ]);
+        });
       });
-
-      it('updateUser and updateUserMedication replace the named fields whole', async () => {
-        await done(data.saveUser({ id: uid, email: 'a@b.c', medication: medication() }));
-        await done(data.updateUser(uid, { firstRun: false, roles: ['user'] }));
-        await done(data.updateUserMedication(uid, { name: 'Other' } as Medication));
-
-        expect(await firstValueFrom(data.getUser(uid))).toEqual({ id: uid, email: 'a@b.c', firstRun: false, roles: ['user'], medication: { name: 'Other' } });
-      });
-
-      it.each<[string, (d: PlanStore, uid: string) => Observable<void>]>([
-        ['updateUser', (d, u) => d.updateUser(u, { firstRun: false })],
-        ['updateUserMedication', (d, u) => d.updateUserMedication(u, medication())],
-      ])('%s fails on a missing document and creates nothing', async (_name, run) => {
-        await expect(done(run(data, uid))).rejects.toThrow(/./);
-        expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
-      });
-    });
-
-    describe('event writes', () => {
-      it('a regenerated event replaces the stored one on its day, done or not', async () => {
-        await seed(event(uid, at(6, 9), true));
-        await done(data.saveInjectionEvent(event(uid, at(6, 10))));
-        const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
-        expect(stored.done).toBe(false);
-        expect(stored.doneAt).toBeNull();
-        expect(seconds(stored.injection.at)).toBe(at(6, 10).getTime() / 1000);
-      });
-
-      it('saveInjectionEvent without merge drops the fields it does not carry', async () => {
-        await seed({ ...event(uid, at(6, 9)), extra: 1 } as InjectionEvent);
-        await done(data.saveInjectionEvent(event(uid, at(6, 9)), false));
-        expect(await firstValueFrom(data.getInjectionEvent(uid, '20250306'))).not.toHaveProperty('extra');
-      });
-
-      it('markEvent stamps done and now', async () => {
-        await seed(event(uid, at(6, 9)));
-        vi.setSystemTime(at(6, 8, 40));
-        await done(data.markEvent(20250306, uid, true));
-        const stored = (await firstValueFrom(data.getInjectionEvent(uid, 20250306)))!;
-        expect(stored.done).toBe(true);
-        expect(seconds(stored.doneAt)).toBe(at(6, 8, 40).getTime() / 1000);
-      });
-
-      it('markEvent on a missing event fails with the store error and creates nothing', async () => {
-        const failure = done(data.markEvent(20250399, uid, true));
-        await expect(failure).rejects.toThrow(/./);
-        expect(await firstValueFrom(data.getInjectionEvent(uid, 20250399))).toBeUndefined();
-      });
-
-      it.each<[string, number[] | null | undefined, number[]]>([
-        ['a list', [20250306, 20250308], [20250307]],
-        ['an empty list', [], [20250306, 20250307, 20250308]],
-        ['no list', undefined, [20250306, 20250307, 20250308]],
-      ])('deleteInjectionEvents with %s delivers once and deletes what it names', async (_name, list, left) => {
-        await seed(event(uid, at(6, 9)), event(uid, at(7, 9)), event(uid, at(8, 9)));
-        expect(await done(data.deleteInjectionEvents(uid, list))).toHaveLength(1);
-        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual(left);
-      });
-
-      it('starts writing at the call and delivers to a late listener', async () => {
-        const write = data.saveInjectionEvent(event(uid, at(6, 9)));
-        const live = listen(data.getInjectionEvent(uid, 20250306));
-        await live.until((e) => !!e);
-        live.stop();
-        expect(await done(write)).toHaveLength(1);
-      });
-    });
-
-    describe('deleteUser', () => {
-      it.each([
-        ['with events', 3],
-        ['without events', 0],
-        ['with more events than one hosted batch takes', 620],
-      ])('erases the account %s', async (_name, count) => {
-        await done(data.saveUser({ id: uid, email: 'a@b.c' }));
-        const events = Array.from({ length: count }, (_, i) => event(uid, new Date(2024, 0, 1 + i, 9), i % 2 === 0));
-        for (let i = 0; i < events.length; i += 300) {
-          await seed(...events.slice(i, i + 300));
-        }
-
-        expect(await done(data.deleteUser(uid))).toHaveLength(1);
-        expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
-        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, true))).toEqual([]);
-        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
-      });
-    });
-
-    it("keeps two users' plans apart", async () => {
-      const bobId = uniqueId('bob');
-      const bob = new PlanStore(world.as(bobId));
-      await done(data.saveUser({ id: uid, fullName: 'Alice' }));
-      await done(bob.saveUser({ id: bobId, fullName: 'Bob' }));
-      await seed(event(uid, at(6, 9)), event(uid, at(7, 9)));
-      await done(bob.saveInjectionEvents([event(bobId, at(6, 9)), event(bobId, at(8, 9))]));
-      await done(bob.markEvent(20250306, bobId, true));
-
-      expect((await firstValueFrom(data.getAllFutureInjectionEvents(uid))).map((e) => [e.uid, e.id])).toEqual([
-        [uid, 20250306],
-        [uid, 20250307],
-      ]);
-      expect(ids(await firstValueFrom(bob.getNextInjectionEvent(bobId)))).toEqual([20250308]);
-
-      await done(data.deleteUser(uid));
-      expect((await firstValueFrom(bob.getUser(bobId)))?.fullName).toBe('Bob');
-      expect(ids(await firstValueFrom(bob.getInjectionEventsByStatus(bobId, true)))).toEqual([20250306]);
-    });
-
-    describe('ids that would change the path', () => {
-      const badUserIds = ['', '.', '..', 'a/b', '../x', '__name__', undefined, null, 7];
-      const badEventIds = ['', '..', 'x/y', -1, 1.5, Number.NaN, null];
-
-      it.each(badUserIds)('refuses the user id %j for every operation and writes nothing', async (bad) => {
-        const id = bad as string;
-        const writes = [
-          data.saveUser({ id } as User),
-          data.updateUser(id, { firstRun: false }),
-          data.updateUserMedication(id, medication()),
-          data.saveInjectionEvent(event(id, at(6, 9))),
-          data.saveInjectionEvents([event(uid, at(6, 9)), event(id, at(7, 9))]),
-          data.markEvent(20250306, id, true),
-          data.deleteInjectionEvent(20250306, id),
-          data.deleteInjectionEvents(id, [20250306]),
-          data.deleteInjectionEvents(id, undefined),
-          data.deleteUser(id),
-        ];
-        const reads = [data.getUser(id), data.getInjectionEvent(id, 20250306), data.getInjectionEventsByStatus(id, false), data.getAllFutureInjectionEvents(id), data.getNextInjectionEvent(id)];
-        for (const result of [...writes, ...reads] as Observable<unknown>[]) {
-          await expect(firstValueFrom(result)).rejects.toThrow(/Invalid user id/);
-        }
-        expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toEqual([]);
-      });
-
-      it.each(badEventIds)('refuses the event id %j and writes nothing', async (bad) => {
-        const id = bad as number;
-        await seed(event(uid, at(6, 9)));
-        const results: Observable<unknown>[] = [
-          data.saveInjectionEvent({ ...event(uid, at(7, 9)), id }),
-          data.saveInjectionEvents([event(uid, at(8, 9)), { ...event(uid, at(9, 9)), id }]),
-          data.markEvent(id, uid, true),
-          data.deleteInjectionEvent(id, uid),
-          data.deleteInjectionEvents(uid, [20250306, id]),
-          data.getInjectionEvent(uid, id),
-        ];
-        for (const result of results) {
-          await expect(firstValueFrom(result)).rejects.toThrow(/Invalid event id/);
-        }
-        expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250306]);
-      });
-    });
-  });
+    },
+  );
 }
 
 describe('deleteUser on a store with a batch limit', () => {
@@ -348,7 +421,9 @@ describe('deleteUser on a store with a batch limit', () => {
     store.failOn = 2;
     await expect(done(data.deleteUser(uid))).rejects.toThrow('unavailable');
     expect((await firstValueFrom(data.getUser(uid)))?.fullName).toBe('Carol');
-    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([20250308, 20250309]);
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+      20250308, 20250309,
+    ]);
 
     store.failOn = -1;
     await done(data.deleteUser(uid));

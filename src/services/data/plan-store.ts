@@ -2,7 +2,13 @@ import { AsyncSubject, Observable, throwError } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { InjectionEvent, Medication, User } from '../../models/records';
-import { BatchWrite, DocumentData, DocumentStore, FieldFilter, QueryOptions } from '../../platform/document-store/document-store';
+import {
+  BatchWrite,
+  DocumentData,
+  DocumentStore,
+  FieldFilter,
+  QueryOptions,
+} from '../../platform/document-store/document-store';
 
 type EventId = number | string;
 
@@ -11,7 +17,8 @@ type EventId = number | string;
  * hosted store reserves, is refused before a path is built.
  */
 function segment(value: unknown, what: 'user id' | 'event id'): string {
-  const day = what === 'event id' && typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  const day =
+    what === 'event id' && typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
   const text = day ? String(value) : typeof value === 'string' ? value : '';
   if (!text || text === '.' || text === '..' || text.includes('/') || /^__.*__$/.test(text)) {
     throw new Error(`Invalid ${what}: ${JSON.stringify(value) ?? String(value)}`);
@@ -71,7 +78,9 @@ function read<T>(build: () => Observable<T>): Observable<T> {
 
 /** Tells whether the object has the field as its own. */
 export function hasOwnProperty(object: unknown, field: string): boolean {
-  return object !== null && object !== undefined && Object.prototype.hasOwnProperty.call(object, field);
+  return (
+    object !== null && object !== undefined && Object.prototype.hasOwnProperty.call(object, field)
+  );
 }
 
 /** Reads and writes of the user document and its injection events. */
@@ -95,11 +104,17 @@ export class PlanStore {
   }
 
   getInjectionEvent(uid: string, eventId: EventId): Observable<InjectionEvent | undefined> {
-    return read(() => this.store.watchDocument(eventPath(uid, eventId)) as Observable<InjectionEvent | undefined>);
+    return read(
+      () =>
+        this.store.watchDocument(eventPath(uid, eventId)) as Observable<InjectionEvent | undefined>,
+    );
   }
 
   getInjectionEventsByStatus(uid: string, done: boolean): Observable<InjectionEvent[]> {
-    return this.watchEvents(uid, { where: [{ field: 'done', op: '==', value: done }], orderBy: { field: 'id' } });
+    return this.watchEvents(uid, {
+      where: [{ field: 'done', op: '==', value: done }],
+      orderBy: { field: 'id' },
+    });
   }
 
   getAllFutureInjectionEvents(uid: string): Observable<InjectionEvent[]> {
@@ -107,11 +122,17 @@ export class PlanStore {
   }
 
   getNextInjectionEvent(uid: string): Observable<InjectionEvent[]> {
-    return this.watchEvents(uid, { where: openAfter(DateUtilities.getNow()), orderBy: { field: 'injection.at' }, limit: 1 });
+    return this.watchEvents(uid, {
+      where: openAfter(DateUtilities.getNow()),
+      orderBy: { field: 'injection.at' },
+      limit: 1,
+    });
   }
 
   saveInjectionEvent(event: InjectionEvent, merge = true): Observable<void> {
-    return write(() => this.store.set(eventPath(event?.uid, event?.id), event as unknown as DocumentData, merge));
+    return write(() =>
+      this.store.set(eventPath(event?.uid, event?.id), event as unknown as DocumentData, merge),
+    );
   }
 
   saveInjectionEvents(events: InjectionEvent[], merge = true): Observable<void> {
@@ -127,7 +148,9 @@ export class PlanStore {
   }
 
   markEvent(eventId: EventId, uid: string, done: boolean): Observable<void> {
-    return write(() => this.store.update(eventPath(uid, eventId), { done, doneAt: DateUtilities.getNow() }));
+    return write(() =>
+      this.store.update(eventPath(uid, eventId), { done, doneAt: DateUtilities.getNow() }),
+    );
   }
 
   deleteInjectionEvent(eventId: EventId, uid: string): Observable<void> {
@@ -141,7 +164,9 @@ export class PlanStore {
         segment(uid, 'user id');
         return Promise.resolve();
       }
-      return this.store.commit(eventIds.map((id) => ({ type: 'delete', path: eventPath(uid, id) })));
+      return this.store.commit(
+        eventIds.map((id) => ({ type: 'delete', path: eventPath(uid, id) })),
+      );
     });
   }
 
@@ -154,7 +179,10 @@ export class PlanStore {
     return write(async () => {
       const user = userPath(uid);
       const keys = await this.store.listKeys(`${user}/events`);
-      const deletes: BatchWrite[] = [...keys.map((key) => ({ type: 'delete' as const, path: `${user}/events/${key}` })), { type: 'delete', path: user }];
+      const deletes: BatchWrite[] = [
+        ...keys.map((key) => ({ type: 'delete' as const, path: `${user}/events/${key}` })),
+        { type: 'delete', path: user },
+      ];
       const size = this.store.maxBatchWrites;
       for (let i = 0; i < deletes.length; i += size) {
         await this.store.commit(deletes.slice(i, i + size));
@@ -163,6 +191,11 @@ export class PlanStore {
   }
 
   private watchEvents(uid: string, options: QueryOptions): Observable<InjectionEvent[]> {
-    return read(() => this.store.watchQuery(eventsPath(uid), options) as Observable<unknown> as Observable<InjectionEvent[]>);
+    return read(
+      () =>
+        this.store.watchQuery(eventsPath(uid), options) as Observable<unknown> as Observable<
+          InjectionEvent[]
+        >,
+    );
   }
 }

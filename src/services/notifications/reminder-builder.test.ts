@@ -15,10 +15,20 @@ const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 
 const en = { texts: catalogueLookup('en'), platform: 'ios' };
 const el = { texts: catalogueLookup('el'), platform: 'android' };
 
-function event(day: number, hour = 8, notify: Date | null = at(2025, 3, day, 7, 30)): InjectionEvent {
+function event(
+  day: number,
+  hour = 8,
+  notify: Date | null = at(2025, 3, day, 7, 30),
+): InjectionEvent {
   const id = 20250300 + day;
   return {
-    id, uid: 'user-1', title: '', text: '', medicationName: 'Copaxone 40ml', done: false, doneAt: null,
+    id,
+    uid: 'user-1',
+    title: '',
+    text: '',
+    medicationName: 'Copaxone 40ml',
+    done: false,
+    doneAt: null,
     injection: { at: at(2025, 3, day, hour), spot: { ...DEFAULT_SPOTS[0] } },
     notifications: notify ? { atId: id, notifyAt: notify } : null,
   };
@@ -40,7 +50,9 @@ describe('reminder builder', () => {
       iconColor: '#1f2a70',
       schedule: { at: at(2025, 3, 5, 7, 30), allowWhileIdle: true },
       channelId: 'PelmoraAlerts',
-      attachments: [{ id: 'face', url: 'res://public/assets/avatar/female/female-1-high.png', options: {} }],
+      attachments: [
+        { id: 'face', url: 'res://public/assets/avatar/female/female-1-high.png', options: {} },
+      ],
       extra: { eventId: 20250305, userId: 'user-1', injectionAt: at(2025, 3, 5, 8).getTime() },
       sound: 'file://assets/sounds/chime.mp3',
       actionTypeId: 'PELMORA_TIME',
@@ -51,14 +63,31 @@ describe('reminder builder', () => {
     const reminder = buildNotification(event(5, 20), false, el)!;
     expect(reminder.title).toBe('Copaxone 40ml @20:00 PM σε 750min');
     // The Greek "for your injection at" ends with a blank of its own, hence two.
-    expect(reminder.body).toBe(`Προετοιμαστείτε για την ένεση  ${el.texts.getTranslation('body.ArmLeft')} - ${el.texts.getTranslation('body.High')}`);
+    expect(reminder.body).toBe(
+      `Προετοιμαστείτε για την ένεση  ${el.texts.getTranslation('body.ArmLeft')} - ${el.texts.getTranslation('body.High')}`,
+    );
     expect(reminder.sound).toBe('file://assets/sounds/shame.mp3');
   });
 
   it.each([
-    ['notify time equal to the injection', event(5, 8, at(2025, 3, 5, 8)), 'Copaxone 40ml @08:00 AM ', 'It is time for your injection at Left Arm - High'],
-    ['notify time after the injection', event(5, 8, at(2025, 3, 5, 9)), 'Copaxone 40ml @08:00 AM ', 'Prepare for your injection at Left Arm - High'],
-    ['a fraction of a minute is dropped', event(5, 8, new Date(at(2025, 3, 5, 7, 58).getTime() + 30_000)), 'Copaxone 40ml @08:00 AM at 1min', 'Prepare for your injection at Left Arm - High'],
+    [
+      'notify time equal to the injection',
+      event(5, 8, at(2025, 3, 5, 8)),
+      'Copaxone 40ml @08:00 AM ',
+      'It is time for your injection at Left Arm - High',
+    ],
+    [
+      'notify time after the injection',
+      event(5, 8, at(2025, 3, 5, 9)),
+      'Copaxone 40ml @08:00 AM ',
+      'Prepare for your injection at Left Arm - High',
+    ],
+    [
+      'a fraction of a minute is dropped',
+      event(5, 8, new Date(at(2025, 3, 5, 7, 58).getTime() + 30_000)),
+      'Copaxone 40ml @08:00 AM at 1min',
+      'Prepare for your injection at Left Arm - High',
+    ],
   ])('%s', (_label, e, title, body) => {
     const reminder = buildNotification(e, false, en)!;
     expect(reminder.title).toBe(title);
@@ -67,7 +96,11 @@ describe('reminder builder', () => {
 
   it.each([
     { label: 'no reminder pair', e: event(5, 8, null), built: false },
-    { label: 'a missing id', e: { ...event(5), notifications: { atId: null, notifyAt: at(2025, 3, 5, 7) } }, built: false },
+    {
+      label: 'a missing id',
+      e: { ...event(5), notifications: { atId: null, notifyAt: at(2025, 3, 5, 7) } },
+      built: false,
+    },
     { label: 'notify time a minute ago', e: event(3, 9, at(2025, 3, 3, 8, 59)), built: false },
     { label: 'notify time a minute ahead', e: event(3, 10, at(2025, 3, 3, 9, 1)), built: true },
   ])('$label: reminder built = $built', ({ e, built }) => {
@@ -82,19 +115,27 @@ describe('reminder builder', () => {
     const events: InjectionEvent[] = Array.from({ length: count }, (_, i) => {
       const day = new Date(2025, 2, 4 + i, 8);
       const id = day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
-      return { ...event(5), id, injection: { at: day, spot: DEFAULT_SPOTS[0] }, notifications: { atId: id, notifyAt: new Date(day.getTime() - 1_800_000) } };
+      return {
+        ...event(5),
+        id,
+        injection: { at: day, spot: DEFAULT_SPOTS[0] },
+        notifications: { atId: id, notifyAt: new Date(day.getTime() - 1_800_000) },
+      };
     }).reverse();
     const reminders = buildEventsNotifications(events, false, en);
     expect(reminders).toHaveLength(expected);
     expect(reminders[0].id).toBe(20250304);
-    expect(reminders.map((r) => r.id)).toEqual([...reminders.map((r) => r.id)].sort((a, b) => a - b));
+    expect(reminders.map((r) => r.id)).toEqual(
+      [...reminders.map((r) => r.id)].sort((a, b) => a - b),
+    );
     expect(events[0].id).toBe(20250304);
   });
 
   describe('reorder reminder', () => {
     const plan = (reorderDate: Date | null) =>
       ({
-        name: 'Copaxone 40ml', notifyAt: at(2025, 1, 1, 7, 30),
+        name: 'Copaxone 40ml',
+        notifyAt: at(2025, 1, 1, 7, 30),
         inventory: { stock: 5, used: 0, reorderDate, endDate: at(2025, 3, 14, 8), updatedAt: null },
       }) as Medication;
 
@@ -104,7 +145,9 @@ describe('reminder builder', () => {
         id: REORDER_REMINDER_ID,
         title: 'Copaxone 40ml Reorder Reminder',
         body: 'Consider ordering supplies for Copaxone 40ml. Stock available until Friday 14 Mar 2025',
-        smallIcon: 'ic_stat_brandmark_design', iconColor: '#1f2a70', channelId: 'PelmoraAlerts',
+        smallIcon: 'ic_stat_brandmark_design',
+        iconColor: '#1f2a70',
+        channelId: 'PelmoraAlerts',
         schedule: { at: at(2025, 3, 10, 7, 30), allowWhileIdle: true },
         sound: 'file://assets/sounds/chime.mp3',
         actionTypeId: 'PELMORA_REORDER',
@@ -113,7 +156,9 @@ describe('reminder builder', () => {
       expect(String(REORDER_REMINDER_ID)).not.toMatch(/^\d{8}$/);
       const [greek] = buildInventoryNotifications(plan(at(2025, 3, 10, 8)), el);
       expect(greek.title).toBe('Copaxone 40ml Υπενθύμιση Αποθέματος');
-      expect(greek.body).toBe('Να κανονίσετε παραγγελία του Copaxone 40ml. Το διαθέσιμο απόθεμα φθάνει έως Παρασκευή 14 Μαρ 2025');
+      expect(greek.body).toBe(
+        'Να κανονίσετε παραγγελία του Copaxone 40ml. Το διαθέσιμο απόθεμα φθάνει έως Παρασκευή 14 Μαρ 2025',
+      );
     });
 
     it.each([

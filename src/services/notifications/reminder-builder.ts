@@ -35,7 +35,8 @@ export interface BuildContext {
   platform: string;
 }
 
-const t = (texts: ReminderTexts, key: string, params?: string[]) => String(texts.getTranslation(key, params));
+const t = (texts: ReminderTexts, key: string, params?: string[]) =>
+  String(texts.getTranslation(key, params));
 
 function attachment(female: boolean | undefined, event: InjectionEvent) {
   // The avatar path starts with "./"; the resource URL wants it rooted.
@@ -53,7 +54,11 @@ function common(platform: string) {
 }
 
 /** The event's reminder, or null when it has none or its moment has passed. */
-export function buildNotification(event: InjectionEvent, female: boolean | undefined, ctx: BuildContext): Reminder | null {
+export function buildNotification(
+  event: InjectionEvent,
+  female: boolean | undefined,
+  ctx: BuildContext,
+): Reminder | null {
   const pair = event.notifications;
   if (!pair || pair.atId === null || pair.atId === undefined || isNaN(Number(pair.atId))) {
     return null;
@@ -66,7 +71,10 @@ export function buildNotification(event: InjectionEvent, female: boolean | undef
   const minutes = Math.floor((at.getTime() - notify.getTime()) / 60_000);
   const suffix = minutes > 0 ? `${t(ctx.texts, 'notification.atText')} ${minutes}min` : '';
   const time = dayjs(at).locale('en').format('HH:mm A');
-  const opening = t(ctx.texts, notify.getTime() === at.getTime() ? 'notification.itIsTimeText' : 'notification.prepareText');
+  const opening = t(
+    ctx.texts,
+    notify.getTime() === at.getTime() ? 'notification.itIsTimeText' : 'notification.prepareText',
+  );
   const label = MedicationUtilities.getSpotLabel(event.injection.spot, false, ctx.texts);
   return {
     id: Number(pair.atId),
@@ -81,9 +89,15 @@ export function buildNotification(event: InjectionEvent, female: boolean | undef
 }
 
 /** Reminders of the events in day order (the list is sorted in place); at most 59 when more than 60 result. */
-export function buildEventsNotifications(events: InjectionEvent[], female: boolean | undefined, ctx: BuildContext): Reminder[] {
+export function buildEventsNotifications(
+  events: InjectionEvent[],
+  female: boolean | undefined,
+  ctx: BuildContext,
+): Reminder[] {
   events.sort((a, b) => a.id - b.id);
-  const built = events.map((e) => buildNotification(e, female, ctx)).filter((n): n is Reminder => n !== null);
+  const built = events
+    .map((e) => buildNotification(e, female, ctx))
+    .filter((n): n is Reminder => n !== null);
   return built.length > 60 ? built.slice(0, MAX_EVENT_REMINDERS) : built;
 }
 
@@ -112,7 +126,11 @@ export function buildInventoryNotifications(medication: Medication, ctx: BuildCo
 }
 
 /** The administrators' test reminder, two seconds from now, in the place of the event's reminder. */
-export function buildDummyNotification(event: InjectionEvent, female: boolean | undefined, ctx: BuildContext): Reminder | null {
+export function buildDummyNotification(
+  event: InjectionEvent,
+  female: boolean | undefined,
+  ctx: BuildContext,
+): Reminder | null {
   const atId = event.notifications?.atId;
   if (atId === null || atId === undefined) return null;
   const label = MedicationUtilities.getSpotLabel(event.injection.spot, false, ctx.texts);
@@ -123,7 +141,11 @@ export function buildDummyNotification(event: InjectionEvent, female: boolean | 
     ...common(ctx.platform),
     schedule: { at: new Date(Date.now() + 2000), allowWhileIdle: true },
     attachments: attachment(female, event),
-    extra: { eventId: Number(event.id), userId: event.uid, injectionAt: DateUtilities.getDateFromTimestamp(event.injection.at).getTime() },
+    extra: {
+      eventId: Number(event.id),
+      userId: event.uid,
+      injectionAt: DateUtilities.getDateFromTimestamp(event.injection.at).getTime(),
+    },
     actionTypeId: ACTION_TYPE_TIME,
   };
 }

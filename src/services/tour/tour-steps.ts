@@ -24,7 +24,9 @@ export function parseStep(name: string, content: number): TourStep {
 
 /** The tour from the shell starts on the tab bar; after the wizard it first opens the dashboard. */
 export function tourSteps(afterWizard: boolean): TourStep[] {
-  return STEPS.map(([name, content], i) => parseStep(i === 0 && afterWizard ? 'tab-step1@app/dashboard' : name, content));
+  return STEPS.map(([name, content], i) =>
+    parseStep(i === 0 && afterWizard ? 'tab-step1@app/dashboard' : name, content),
+  );
 }
 
 /** Elements mark themselves as tour anchors with this attribute. */

@@ -74,7 +74,8 @@ export class TourService {
           align: 'start',
         },
       })),
-      onHighlighted: (_el, _step, { index }) => console.log('Tour step', index !== undefined ? steps[index].name : ''),
+      onHighlighted: (_el, _step, { index }) =>
+        console.log('Tour step', index !== undefined ? steps[index].name : ''),
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),

@@ -55,9 +55,15 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
 
   constructor(app: FirebaseApp, options: FirebaseIdentityOptions = {}) {
     this.tokenSource = options.tokenSource ?? null;
-    this.auth = openAuth(app, options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence], !this.tokenSource);
+    this.auth = openAuth(
+      app,
+      options.persistence ?? [indexedDBLocalPersistence, browserLocalPersistence],
+      !this.tokenSource,
+    );
     if (options.emulator) {
-      connectAuthEmulator(this.auth, `http://${options.emulator.host}:${options.emulator.port}`, { disableWarnings: true });
+      connectAuthEmulator(this.auth, `http://${options.emulator.host}:${options.emulator.port}`, {
+        disableWarnings: true,
+      });
     }
     // The SDK reports the kept sign-in first, once it has been read back, then every change.
     this.user$ = new Observable<IdentityUser | null>((subscriber) =>
@@ -70,14 +76,19 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
   }
 
   async signIn(provider: SignInProvider): Promise<IdentitySignInResult> {
-    if (!SIGN_IN_PROVIDERS.includes(provider)) throw new Error(`Unknown sign-in provider "${provider}".`);
+    if (!SIGN_IN_PROVIDERS.includes(provider))
+      throw new Error(`Unknown sign-in provider "${provider}".`);
     try {
       if (this.tokenSource) {
         const tokens = await this.tokenSource.signIn(provider);
         const result = await signInWithCredential(this.auth, credentialFor(provider, tokens));
         return toSignInResult(provider, result, tokens.displayName ?? null);
       }
-      const result = await signInWithPopup(this.auth, popupProviderFor(provider), browserPopupRedirectResolver);
+      const result = await signInWithPopup(
+        this.auth,
+        popupProviderFor(provider),
+        browserPopupRedirectResolver,
+      );
       return toSignInResult(provider, result, result.user.displayName);
     } catch (reason) {
       throw toError(reason);
@@ -104,7 +115,10 @@ export function credentialFor(provider: SignInProvider, tokens: ProviderTokens):
       return FacebookAuthProvider.credential(tokens.accessToken);
     case 'apple':
       if (!tokens.idToken) throw new Error('Apple sign-in returned no identity token.');
-      return new OAuthProvider(PROVIDER_IDS.apple).credential({ idToken: tokens.idToken, rawNonce: tokens.nonce ?? undefined });
+      return new OAuthProvider(PROVIDER_IDS.apple).credential({
+        idToken: tokens.idToken,
+        rawNonce: tokens.nonce ?? undefined,
+      });
   }
 }
 
@@ -127,9 +141,16 @@ function popupProviderFor(provider: SignInProvider): AuthProvider {
   }
 }
 
-function openAuth(app: FirebaseApp, persistence: Persistence | Persistence[], popups: boolean): Auth {
+function openAuth(
+  app: FirebaseApp,
+  persistence: Persistence | Persistence[],
+  popups: boolean,
+): Auth {
   try {
-    return initializeAuth(app, { persistence, popupRedirectResolver: popups ? browserPopupRedirectResolver : undefined });
+    return initializeAuth(app, {
+      persistence,
+      popupRedirectResolver: popups ? browserPopupRedirectResolver : undefined,
+    });
   } catch (error) {
     // Someone reached this app's Auth first (getAuth elsewhere); use theirs rather than fail.
     if ((error as { code?: string }).code === 'auth/already-initialized') return getAuth(app);
@@ -148,7 +169,11 @@ function toIdentityUser(user: User): IdentityUser {
   };
 }
 
-function toSignInResult(provider: SignInProvider, result: UserCredential, appleDisplayName: string | null): IdentitySignInResult {
+function toSignInResult(
+  provider: SignInProvider,
+  result: UserCredential,
+  appleDisplayName: string | null,
+): IdentitySignInResult {
   const info = getAdditionalUserInfo(result);
   const signInResult: IdentitySignInResult = {
     user: toIdentityUser(result.user),
@@ -158,4 +183,3 @@ function toSignInResult(provider: SignInProvider, result: UserCredential, appleD
   if (provider === 'apple') signInResult.appleName = splitFullName(appleDisplayName);
   return signInResult;
 }
-

@@ -22,7 +22,10 @@ export class NativeProviderTokens implements ProviderTokenSource {
         break;
       case 'apple':
         // The client identifier is the app's bundle identifier, taken from the app itself on iOS.
-        result = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['email', 'name'] });
+        result = await FirebaseAuthentication.signInWithApple({
+          skipNativeAuth: true,
+          scopes: ['email', 'name'],
+        });
         break;
       default:
         throw new Error(`Unknown sign-in provider "${provider as string}".`);

@@ -2,8 +2,17 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryPreferencesStore } from '../../preferences/memory-preferences';
-import { type IdentityUser, SignInCancelledError, type SignInProvider, isSignInCancelled } from '../identity-platform';
-import { LOCAL_SESSION_KEY, LocalIdentityPlatform, type LocalSignInSheet } from './local-identity-platform';
+import {
+  type IdentityUser,
+  SignInCancelledError,
+  type SignInProvider,
+  isSignInCancelled,
+} from '../identity-platform';
+import {
+  LOCAL_SESSION_KEY,
+  LocalIdentityPlatform,
+  type LocalSignInSheet,
+} from './local-identity-platform';
 import { type LocalSignInEntry, isRealEmail } from './local-sign-in-entry';
 
 function sheetAnswering(...entries: (LocalSignInEntry | null)[]): LocalSignInSheet {
@@ -11,11 +20,15 @@ function sheetAnswering(...entries: (LocalSignInEntry | null)[]): LocalSignInShe
 }
 
 async function uidOf(provider: SignInProvider, email: string): Promise<string> {
-  const platform = new LocalIdentityPlatform(sheetAnswering({ email, name: 'Someone' }), new MemoryPreferencesStore());
+  const platform = new LocalIdentityPlatform(
+    sheetAnswering({ email, name: 'Someone' }),
+    new MemoryPreferencesStore(),
+  );
   return (await platform.signIn(provider)).user.uid;
 }
 
-const current = (platform: LocalIdentityPlatform): Promise<IdentityUser | null> => firstValueFrom(platform.user$);
+const current = (platform: LocalIdentityPlatform): Promise<IdentityUser | null> =>
+  firstValueFrom(platform.user$);
 
 describe('local account id', () => {
   it('is the same for the same provider and address, whatever the case or surrounding blanks', async () => {
@@ -34,7 +47,9 @@ describe('local account id', () => {
 
 describe('LocalIdentityPlatform', () => {
   it('starts signed out on a fresh device', async () => {
-    expect(await current(new LocalIdentityPlatform(sheetAnswering(), new MemoryPreferencesStore()))).toBeNull();
+    expect(
+      await current(new LocalIdentityPlatform(sheetAnswering(), new MemoryPreferencesStore())),
+    ).toBeNull();
   });
 
   it('asks the sheet for the chosen provider and reports the account like the hosted service would', async () => {
@@ -45,7 +60,13 @@ describe('LocalIdentityPlatform', () => {
 
     expect(sheet).toHaveBeenCalledWith('facebook');
     expect(result).toStrictEqual({
-      user: { uid: result.user.uid, email: 'nikos@mail.example', displayName: 'Nikos P', photoURL: null, providerId: 'facebook.com' },
+      user: {
+        uid: result.user.uid,
+        email: 'nikos@mail.example',
+        displayName: 'Nikos P',
+        photoURL: null,
+        providerId: 'facebook.com',
+      },
       providerId: 'facebook.com',
       profile: { email: 'nikos@mail.example', name: 'Nikos P', picture: null },
     });
@@ -54,7 +75,10 @@ describe('LocalIdentityPlatform', () => {
 
   it('keeps the sign-in across restarts until sign-out', async () => {
     const device = new MemoryPreferencesStore();
-    const first = new LocalIdentityPlatform(sheetAnswering({ email: 'eleni@mail.example', name: 'Eleni' }), device);
+    const first = new LocalIdentityPlatform(
+      sheetAnswering({ email: 'eleni@mail.example', name: 'Eleni' }),
+      device,
+    );
     const { user } = await first.signIn('google');
 
     const afterRestart = new LocalIdentityPlatform(sheetAnswering(), device);
@@ -83,22 +107,30 @@ describe('LocalIdentityPlatform', () => {
     { entry: { email: 'maria@mail', name: 'Maria' }, message: 'valid e-mail' },
     { entry: { email: 'maria@mail.example', name: '   ' }, message: 'your name' },
     { entry: { email: 'maria@mail.example', name: 'M'.repeat(61) }, message: 'at most 60' },
-  ])('refuses $entry.email / $entry.name.length characters of name even if the sheet lets it through', async ({ entry, message }) => {
-    const device = new MemoryPreferencesStore();
-    const platform = new LocalIdentityPlatform(sheetAnswering(entry), device);
+  ])(
+    'refuses $entry.email / $entry.name.length characters of name even if the sheet lets it through',
+    async ({ entry, message }) => {
+      const device = new MemoryPreferencesStore();
+      const platform = new LocalIdentityPlatform(sheetAnswering(entry), device);
 
-    await expect(platform.signIn('google')).rejects.toThrow(message);
-    expect((await device.get(LOCAL_SESSION_KEY)).value).toBeNull();
-  });
+      await expect(platform.signIn('google')).rejects.toThrow(message);
+      expect((await device.get(LOCAL_SESSION_KEY)).value).toBeNull();
+    },
+  );
 
   it('accepts a name of exactly 60 characters', async () => {
-    const platform = new LocalIdentityPlatform(sheetAnswering({ email: 'maria@mail.example', name: 'M'.repeat(60) }), new MemoryPreferencesStore());
+    const platform = new LocalIdentityPlatform(
+      sheetAnswering({ email: 'maria@mail.example', name: 'M'.repeat(60) }),
+      new MemoryPreferencesStore(),
+    );
     expect((await platform.signIn('google')).user.displayName).toHaveLength(60);
   });
 
   it('a sheet that fails turns into an Error with its message', async () => {
     const sheet: LocalSignInSheet = async () => Promise.reject({ message: 'overlay failed' });
-    await expect(new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()).signIn('google')).rejects.toThrow('overlay failed');
+    await expect(
+      new LocalIdentityPlatform(sheet, new MemoryPreferencesStore()).signIn('google'),
+    ).rejects.toThrow('overlay failed');
   });
 
   it('an unreadable kept session starts signed out and says why', async () => {
@@ -113,7 +145,10 @@ describe('LocalIdentityPlatform', () => {
   it('two accounts on one device each get their own id', async () => {
     const device = new MemoryPreferencesStore();
     const platform = new LocalIdentityPlatform(
-      sheetAnswering({ email: 'first@mail.example', name: 'First' }, { email: 'second@mail.example', name: 'Second' }),
+      sheetAnswering(
+        { email: 'first@mail.example', name: 'First' },
+        { email: 'second@mail.example', name: 'Second' },
+      ),
       device,
     );
     const first = await platform.signIn('google');
@@ -121,16 +156,27 @@ describe('LocalIdentityPlatform', () => {
     const second = await platform.signIn('google');
 
     expect(second.user.uid).not.toBe(first.user.uid);
-    expect(await current(new LocalIdentityPlatform(sheetAnswering(), device))).toStrictEqual(second.user);
+    expect(await current(new LocalIdentityPlatform(sheetAnswering(), device))).toStrictEqual(
+      second.user,
+    );
   });
 
   it('splits the Apple name at the first blank, as Apple hands it over', async () => {
     const platform = new LocalIdentityPlatform(
-      sheetAnswering({ email: 'a@mail.example', name: 'Mary Ann Smith' }, { email: 'b@mail.example', name: 'Cher' }),
+      sheetAnswering(
+        { email: 'a@mail.example', name: 'Mary Ann Smith' },
+        { email: 'b@mail.example', name: 'Cher' },
+      ),
       new MemoryPreferencesStore(),
     );
-    expect((await platform.signIn('apple')).appleName).toStrictEqual({ givenName: 'Mary', familyName: 'Ann Smith' });
-    expect((await platform.signIn('apple')).appleName).toStrictEqual({ givenName: 'Cher', familyName: null });
+    expect((await platform.signIn('apple')).appleName).toStrictEqual({
+      givenName: 'Mary',
+      familyName: 'Ann Smith',
+    });
+    expect((await platform.signIn('apple')).appleName).toStrictEqual({
+      givenName: 'Cher',
+      familyName: null,
+    });
   });
 });
 

@@ -39,7 +39,8 @@ export class LocalIdentityPlatform implements IdentityPlatform {
 
   async signIn(provider: SignInProvider): Promise<IdentitySignInResult> {
     await this.restored;
-    if (!SIGN_IN_PROVIDERS.includes(provider)) throw new Error(`Unknown sign-in provider "${provider}".`);
+    if (!SIGN_IN_PROVIDERS.includes(provider))
+      throw new Error(`Unknown sign-in provider "${provider}".`);
     let entry: LocalSignInEntry | null;
     try {
       entry = await this.openSheet(provider);
@@ -53,11 +54,21 @@ export class LocalIdentityPlatform implements IdentityPlatform {
 
     const { email, name } = normaliseEntry(entry);
     const providerId = PROVIDER_IDS[provider];
-    const user: IdentityUser = { uid: await localUserId(provider, email), email, displayName: name, photoURL: null, providerId };
+    const user: IdentityUser = {
+      uid: await localUserId(provider, email),
+      email,
+      displayName: name,
+      photoURL: null,
+      providerId,
+    };
     await this.preferences.set(LOCAL_SESSION_KEY, JSON.stringify({ user }));
     this.state.next(user);
 
-    const result: IdentitySignInResult = { user, providerId, profile: { email, name, picture: null } };
+    const result: IdentitySignInResult = {
+      user,
+      providerId,
+      profile: { email, name, picture: null },
+    };
     if (provider === 'apple') result.appleName = splitFullName(name);
     return result;
   }
@@ -93,4 +104,3 @@ function parseSession(text: string | null): IdentityUser | null {
     providerId: user.providerId,
   };
 }
-

@@ -10,18 +10,23 @@ export const NAME_MAX_LENGTH = 60;
 
 // The browsers' own local-part characters, then a dotted domain whose last label is a real top-level
 // name (letters, or an "xn--" international one): "a@b" and "a@b.c" are refused.
-const EMAIL_PATTERN = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,}|xn--[a-z0-9-]+)$/i;
+const EMAIL_PATTERN =
+  /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+(?:[a-z]{2,}|xn--[a-z0-9-]+)$/i;
 
 /** Whether the text looks like an address mail can be sent to (not just "a@b"). */
 export function isRealEmail(text: string): boolean {
   const email = text.trim();
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) return false;
   const local = email.slice(0, email.lastIndexOf('@'));
-  return local.length <= 64 && !local.startsWith('.') && !local.endsWith('.') && !local.includes('..');
+  return (
+    local.length <= 64 && !local.startsWith('.') && !local.endsWith('.') && !local.includes('..')
+  );
 }
 
 /** Form validator under the catalogue's "email" message; an empty field is left to "required". */
-export function realEmailValidator(control: AbstractControl<string | null>): ValidationErrors | null {
+export function realEmailValidator(
+  control: AbstractControl<string | null>,
+): ValidationErrors | null {
   const value = control.value ?? '';
   return value.trim() === '' || isRealEmail(value) ? null : { email: true };
 }

@@ -19,7 +19,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { SignInProvider } from '../identity-platform';
 import { type LocalSignInEntry, NAME_MAX_LENGTH, realEmailValidator } from './local-sign-in-entry';
 
-const PROVIDER_NAMES: Record<SignInProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+const PROVIDER_NAMES: Record<SignInProvider, string> = {
+  google: 'Google',
+  facebook: 'Facebook',
+  apple: 'Apple',
+};
 
 /** Catalogue rule messages as `{ type, message }`; `type` is the validator's error key. */
 interface RuleMessage {
@@ -31,7 +35,10 @@ interface RuleMessage {
 @Component({
   selector: 'app-local-sign-in-sheet',
   templateUrl: './local-sign-in-sheet.html',
-  styles: ['.rule-message { margin: 4px 16px 8px; font-size: 0.85em; }', 'ion-note p { margin-top: 24px; }'],
+  styles: [
+    '.rule-message { margin: 4px 16px 8px; font-size: 0.85em; }',
+    'ion-note p { margin-top: 24px; }',
+  ],
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
@@ -55,8 +62,14 @@ export class LocalSignInSheet {
   private readonly modals = inject(ModalController);
 
   protected readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, realEmailValidator] }),
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(NAME_MAX_LENGTH)] }),
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, realEmailValidator],
+    }),
+    name: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(NAME_MAX_LENGTH)],
+    }),
   });
 
   protected title(template: string): string {
