@@ -19,6 +19,7 @@ import { provideDevicePlatform } from '../platform/device/capacitor-device-platf
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { routes } from './app.routes';
+import { provideDialogScreens } from './dialog-screens';
 import { CrashReportingErrorHandler } from './crash-reporting';
 import { BackgroundPreloading } from './preload-strategy';
 
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // The animation player is fetched only when a screen first shows an animation.
     provideLottieOptions({ player: () => import('lottie-web') }),
+    provideDialogScreens(),
     provideDocumentStore(),
     provideIdentityPlatform(),
     provideReminderPlatform(),

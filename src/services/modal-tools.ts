@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
+import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
 /** Delay between the wizard closing and the tour starting. */
@@ -11,6 +12,7 @@ export const TOUR_AFTER_WIZARD_MS = 2000;
 export class ModalTools {
   private readonly modalController = inject(ModalController);
   private readonly tourService = inject(TourService);
+  private readonly screens = inject(DIALOG_SCREENS);
 
   async createModal(
     component: Type<unknown>,
@@ -38,8 +40,7 @@ export class ModalTools {
     componentProps: Record<string, unknown>,
     onTourFinish: () => void,
   ): Promise<HTMLIonModalElement> {
-    const { WizardPage } = await import('../pages/wizard/wizard.page');
-    const modal = await this.createModal(WizardPage, componentProps);
+    const modal = await this.createModal(await this.load('wizard'), componentProps);
     modal.onDidDismiss().then(() => {
       setTimeout(() => {
         this.tourService
@@ -48,6 +49,12 @@ export class ModalTools {
       }, TOUR_AFTER_WIZARD_MS);
     });
     return modal;
+  }
+
+  private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
+    const loader: DialogScreenLoader | undefined = this.screens[name];
+    if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
+    return loader();
   }
 
   private async closeTop(): Promise<void> {
