@@ -12,6 +12,7 @@ import { NotificationService } from '../notification.service';
 import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
 import { catalogueLookup } from '../testing/catalogue-lookup';
 import { PlanMaintenance } from './plan-maintenance';
+import { PlanStore } from './plan-store';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const en = catalogueLookup('en');
@@ -37,13 +38,16 @@ describe('plan maintenance', () => {
   let data: DataService;
   let platform: RecordingReminderPlatform;
   let engine: PlanMaintenance;
+  let notifications: NotificationService;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(at(2025, 3, 4, 9)); // Tuesday 4 March 2025, 09:00
-    data = new DataService(new DexieDocumentStore(`maintenance-${++dbCount}`));
+    const store = new DexieDocumentStore(`maintenance-${++dbCount}`);
     platform = new RecordingReminderPlatform('ios');
-    engine = new PlanMaintenance(data, new NotificationService(platform, en));
+    notifications = new NotificationService(platform, en);
+    data = new DataService(store, notifications);
+    engine = new PlanMaintenance(new PlanStore(store), notifications);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -55,7 +59,7 @@ describe('plan maintenance', () => {
 
   it('follows the road of one injection: generated, reminded at 07:30, done at 07:45', async () => {
     const user = newUser(5);
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     expect((await openEvents()).map((e) => e.id)).toEqual([
       20250305, 20250307, 20250310, 20250312, 20250314,
     ]);
@@ -95,15 +99,26 @@ describe('plan maintenance', () => {
     ]);
   });
 
-  it('marking the last future dose writes only the event', async () => {
+  it('marking the last dose still moves stock and used, and the rotation continues', async () => {
     const user = newUser(1);
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
-    const before = await storedUser();
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+    vi.setSystemTime(at(2025, 3, 5, 7, 45));
     await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
-    expect((await storedUser()).medication!.inventory.stock).toBe(
-      before.medication!.inventory.stock,
+    const stored = await storedUser();
+    expect(stored.medication!.inventory).toMatchObject({ stock: 0, used: 1 });
+    expect(stored.disabled).toBe(false);
+    expect(DateUtilities.getDateFromTimestamp(stored.appLastUsed)).toEqual(at(2025, 3, 5, 7, 45));
+    // Friday is the next allowed day; row 2 is the spot generation would give the next dose.
+    expect(DateUtilities.getDateFromTimestamp(stored.medication!.nextInjection.at)).toEqual(
+      at(2025, 3, 7, 8),
     );
-    expect(user.medication!.inventory.used).toBe(0);
+    expect(stored.medication!.nextInjection.spot.id).toBe(2);
+
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 2));
+    expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
+      [20250307, 2],
+      [20250310, 3],
+    ]);
   });
 
   it.each([
@@ -113,7 +128,7 @@ describe('plan maintenance', () => {
     'with $stock events the reorder day is $reorder and the end $end',
     async ({ stock, reorder, end }) => {
       const user = newUser(stock);
-      await firstValueFrom(engine.updateEventsAndNotifications(user, en));
+      await firstValueFrom(engine.updateEventsAndNotifications(user));
       const inventory = (await storedUser()).medication!.inventory;
       expect(day(DateUtilities.getDateFromTimestamp(inventory.reorderDate))).toBe(reorder);
       expect(DateUtilities.getDateFromTimestamp(inventory.endDate)).toEqual(
@@ -126,28 +141,38 @@ describe('plan maintenance', () => {
   it('a refill of 10 on a stock of 3 gives 13 doses, used reset, 13 events; a refill of 0 keeps used', async () => {
     const user = newUser(3);
     user.medication!.inventory.used = 4;
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 3, used: 4 });
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 10, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 10));
     expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 13, used: 0 });
     const events = await openEvents();
     expect(events).toHaveLength(13);
     expect(events[0].id).toBe(20250305);
   });
 
-  it('a regeneration on the day of an injection already marked done reopens it', async () => {
+  it('a regeneration on the day of an injection already marked done keeps it done and skips that day', async () => {
     const user = newUser(3, at(2025, 3, 5, 8));
     vi.setSystemTime(at(2025, 3, 5, 7, 40));
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
-    expect((await openEvents())[0].id).toBe(20250305);
+    // Today's time moved later: generation would start today again.
+    user.medication!.injectionTime = at(2025, 3, 5, 20);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+
+    const done = await firstValueFrom(data.getInjectionEventsByStatus('user-1', true));
+    expect(done.map((e) => [e.id, e.done])).toEqual([[20250305, true]]);
+    expect(DateUtilities.getDateFromTimestamp(done[0].doneAt)).toEqual(at(2025, 3, 5, 7, 40));
+    expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
+      [20250307, 2],
+      [20250310, 3],
+    ]);
+    expect(await pendingIds()).not.toContain(20250305);
   });
 
   it('recounts the stock from open events, missed ones included, and reads only once', async () => {
     const user = newUser(7, at(2025, 2, 24, 8));
     vi.setSystemTime(at(2025, 2, 24, 7));
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     vi.setSystemTime(at(2025, 3, 1, 9)); // the Monday and Wednesday injections were missed
     user.medication!.inventory.stock = 99;
     await firstValueFrom(engine.calculateStockForActiveEvents(user));
@@ -166,9 +191,10 @@ describe('plan maintenance', () => {
     expect(stored.medication!.inventory.stock).toBe(7);
   });
 
-  it('recounting with no open event writes nothing and delivers once', async () => {
-    const user = newUser(0);
-    await firstValueFrom(data.saveUser(user));
+  it('recounting with no open event left writes stock 0, clears the end date and delivers once', async () => {
+    const user = newUser(1);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+    await firstValueFrom(data.deleteInjectionEvent(20250305, 'user-1'));
     const values: unknown[] = [];
     await new Promise<void>((resolve) =>
       engine
@@ -176,27 +202,45 @@ describe('plan maintenance', () => {
         .subscribe({ next: (v) => values.push(v), complete: resolve }),
     );
     expect(values).toEqual([undefined]);
+    const inventory = (await storedUser()).medication!.inventory;
+    expect(inventory.stock).toBe(0);
+    expect(inventory.endDate).toBeNull();
   });
 
-  it('a profile save with reminders off clears every reminder and the pairs of future events', async () => {
-    const user = newUser(5);
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
-    user.medication!.enableNotifications = false;
-    await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
-    expect(await platform.getPending()).toEqual([]);
-    expect((await openEvents()).map((e) => e.notifications)).toEqual(
-      Array(5).fill({ atId: null, notifyAt: null }),
-    );
-  });
+  it.each([
+    ['a profile save', (user: User) => engine.updateEventsAndNotificationsUponProfileChanges(user)],
+    [
+      'a refresh of the reminders',
+      async (user: User) =>
+        notifications.scheduleAllNotifications(
+          await firstValueFrom(data.getAllFutureInjectionEvents('user-1')),
+          user.femaleAvatar,
+          user.medication!,
+        ),
+    ],
+  ])(
+    'with reminders off, %s keeps only the reorder reminder and the events keep no pairs',
+    async (_label, run) => {
+      const user = newUser(5);
+      await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+      user.medication!.enableNotifications = false;
+      await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user));
+      await run(user);
+      expect(await pendingIds()).toEqual([REORDER_REMINDER_ID]);
+      expect((await openEvents()).map((e) => e.notifications)).toEqual(
+        Array(5).fill({ atId: null, notifyAt: null }),
+      );
+    },
+  );
 
   it('a profile save puts moved events back on the plan clock time and the reminders on the new time', async () => {
     const user = newUser(3);
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     const moved = (await openEvents())[1];
     moved.injection.at = at(2025, 3, 7, 10, 15);
     await firstValueFrom(data.saveInjectionEvent(moved));
     user.medication!.notifyAt = at(2025, 3, 4, 6, 45);
-    await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user));
     const events = await openEvents();
     expect(events.map((e) => DateUtilities.getDateFromTimestamp(e.injection.at))).toEqual([
       at(2025, 3, 5, 8),
@@ -214,11 +258,11 @@ describe('plan maintenance', () => {
   it('rescheduling deletes only future open events before regenerating', async () => {
     const user = newUser(3, at(2025, 3, 3, 8));
     vi.setSystemTime(at(2025, 3, 3, 7));
-    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     vi.setSystemTime(at(2025, 3, 4, 9)); // Monday's injection missed
     user.medication!.injectionDays = [2, 4];
     user.medication!.injectionTime = at(2025, 3, 4, 8);
-    await firstValueFrom(engine.rescheduleEventsAndNotifications(user, en));
+    await firstValueFrom(engine.rescheduleEventsAndNotifications(user));
     expect((await openEvents()).map((e: InjectionEvent) => e.id)).toEqual([
       20250303, 20250306, 20250311, 20250313,
     ]);
@@ -228,7 +272,7 @@ describe('plan maintenance', () => {
     const user = newUser(2);
     platform.refuseNext('schedule', new Error('Notifications are blocked'));
     await expect(
-      firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0, en)),
+      firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0)),
     ).rejects.toThrow('Notifications are blocked');
     // The events batch started before the refusal and still lands; nothing is rolled back.
     await expect.poll(async () => (await openEvents()).length).toBe(2);
@@ -237,7 +281,7 @@ describe('plan maintenance', () => {
   it('a plan whose spot table is broken fails the result instead of throwing', async () => {
     const user = newUser(2);
     user.medication!.spots = user.medication!.spots.slice(0, 20);
-    await expect(firstValueFrom(engine.updateEventsAndNotifications(user, en))).rejects.toThrow(
+    await expect(firstValueFrom(engine.updateEventsAndNotifications(user))).rejects.toThrow(
       /spot table/,
     );
   });
