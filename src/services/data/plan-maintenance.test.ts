@@ -2,9 +2,11 @@ import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LimitedStore } from '../../../test/document-stores';
+
 import { DateUtilities } from '../../models/date-utilities';
 import { newDefaultMedication } from '../../models/default-medication';
-import { InjectionEvent, User } from '../../models/records';
+import { InjectionEvent, Spot, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../data.service';
@@ -300,5 +302,183 @@ describe('plan maintenance', () => {
       [8, 5],
     ]);
     expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8 });
+  });
+});
+
+describe('replacing the future events', () => {
+  let store: LimitedStore;
+  let data: DataService;
+  let platform: RecordingReminderPlatform;
+
+  /** The local store (one transaction) or one with a hosted-style limit of three writes a batch. */
+  function open(limit: number): void {
+    store = new LimitedStore(limit);
+    platform = new RecordingReminderPlatform('ios');
+    data = new DataService(store, new NotificationService(platform, en));
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(2025, 3, 3, 7)); // Monday 3 March 2025, 07:00
+  });
+  afterEach(() => {
+    store.close();
+    vi.useRealTimers();
+  });
+
+  const openIds = async () =>
+    (await firstValueFrom(data.getInjectionEventsByStatus('user-1', false))).map((e) => e.id);
+  const storedPlan = async () => (await firstValueFrom(data.getUser('user-1')))?.medication;
+  const pendingIds = async () =>
+    (await platform.getPending()).map((p) => p.id).sort((a, b) => a - b);
+
+  /** Events on Mon 3, Wed 5 and Fri 7 March; then Monday's is missed and Wednesday's done. */
+  async function planWithHistory(limit: number): Promise<User> {
+    open(limit);
+    const user = newUser(3);
+    await firstValueFrom(data.updateEventsAndNotificationsUponRefill(user, 0, en));
+    vi.setSystemTime(at(2025, 3, 5, 7, 45));
+    await firstValueFrom(data.markEvent(20250305, 'user-1', true));
+    vi.setSystemTime(at(2025, 3, 5, 9));
+    store.commits = [];
+    return user;
+  }
+
+  /** Tuesdays and Thursdays from now on, for three doses. */
+  function moveToTuesdaysAndThursdays(user: User): void {
+    user.medication!.injectionDays = [2, 4];
+    user.medication!.injectionTime = at(2025, 3, 5, 8);
+  }
+
+  it.each([
+    ['the local store', Infinity],
+    ['a store with a batch limit', 3],
+  ])(
+    'on %s a plan change leaves exactly the new future events beside the past and done ones',
+    async (_label, limit) => {
+      const user = await planWithHistory(limit);
+      moveToTuesdaysAndThursdays(user);
+      await firstValueFrom(data.updateEventsAndNotifications(user, en, false));
+
+      expect(await openIds()).toEqual([20250303, 20250306, 20250311, 20250313]);
+      expect(
+        (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true))).map((e) => e.id),
+      ).toEqual([20250305]);
+      // The reorder day stays as it was (Monday, passed), so no reorder reminder comes back.
+      expect(await pendingIds()).toEqual([20250306, 20250311, 20250313]);
+      expect(DateUtilities.getDateFromTimestamp((await storedPlan())!.inventory.endDate)).toEqual(
+        at(2025, 3, 13, 8),
+      );
+    },
+  );
+
+  it('on the local store a failed change keeps the old events, plan and reminders whole; a retry completes it', async () => {
+    const user = await planWithHistory(Infinity);
+    const reminders = await pendingIds();
+    moveToTuesdaysAndThursdays(user);
+    store.failOn = 1;
+    await expect(
+      firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
+    ).rejects.toThrow('unavailable');
+    expect(await openIds()).toEqual([20250303, 20250307]);
+    expect((await storedPlan())!.injectionDays).toEqual([1, 3, 5]);
+    expect(await pendingIds()).toEqual(reminders);
+
+    await firstValueFrom(data.updateEventsAndNotifications(user, en, false));
+    expect(await openIds()).toEqual([20250303, 20250306, 20250311, 20250313]);
+    expect((await storedPlan())!.injectionDays).toEqual([2, 4]);
+  });
+
+  it('beyond the batch limit a failure after the new events leaves no fewer open events than the stock and the old plan record', async () => {
+    const user = await planWithHistory(3);
+    const reminders = await pendingIds();
+    moveToTuesdaysAndThursdays(user);
+    store.failOn = 2; // the new events are in, the old ones not yet removed
+    await expect(
+      firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
+    ).rejects.toThrow('unavailable');
+    const future = await firstValueFrom(data.getAllFutureInjectionEvents('user-1'));
+    expect(future.length).toBeGreaterThanOrEqual(3);
+    expect((await storedPlan())!.injectionDays).toEqual([1, 3, 5]);
+    expect(await pendingIds()).toEqual(reminders);
+  });
+
+  it('removed events lose their reminders even when nothing new is scheduled', async () => {
+    const user = await planWithHistory(Infinity);
+    expect(await pendingIds()).toContain(20250307);
+    user.medication!.inventory.stock = 0;
+    user.medication!.inventory.reorderDate = null;
+    await firstValueFrom(data.updateEventsAndNotifications(user, en));
+    expect(await openIds()).toEqual([20250303]);
+    expect(await pendingIds()).not.toContain(20250307);
+    expect((await storedPlan())!.inventory.endDate).toBeNull();
+  });
+
+  describe('completing the setup', () => {
+    /** The wizard's copy: the basic spots with Abdomen Left first at depth 9, and row 3 chosen next. */
+    function wizardCopy(stock: number): { user: User; basics: Spot[] } {
+      const user = newUser(stock, at(2025, 3, 3, 8));
+      user.firstRun = false;
+      const basics = user.medication!.spots.slice(0, 8).map((s) => ({ ...s }));
+      basics.unshift(...basics.splice(2, 1));
+      basics.forEach((s, i) => (s.order = i + 1));
+      basics[0].depth = 9;
+      user.medication!.nextInjection = { at: null, spot: { ...user.medication!.spots[2] } };
+      return { user, basics };
+    }
+
+    beforeEach(async () => {
+      open(3);
+      await firstValueFrom(data.saveUser({ id: 'user-1', firstRun: true, roles: ['user'] }));
+      store.commits = [];
+    });
+
+    it('stores the entered stock, the spots and the events, then the reminders', async () => {
+      const { user, basics } = wizardCopy(4);
+      await firstValueFrom(data.completeSetup(user, basics));
+      const stored = (await firstValueFrom(data.getUser('user-1')))!;
+      expect(stored.firstRun).toBe(false);
+      expect(stored.medication!.inventory).toMatchObject({ stock: 4, used: 0 });
+      expect(stored.medication!.nextInjection.spot).toMatchObject({ id: 3, order: 1, depth: 9 });
+      const events = await firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
+      expect(events.map((e) => [e.id, e.injection.spot.id])).toEqual([
+        [20250303, 3],
+        [20250305, 1],
+        [20250307, 2],
+        [20250310, 4],
+      ]);
+      expect(await pendingIds()).toEqual([
+        20250303,
+        20250305,
+        20250307,
+        20250310,
+        REORDER_REMINDER_ID,
+      ]);
+    });
+
+    it('a failure on the events leaves the account in setup with no reminder; a retry completes', async () => {
+      const { user, basics } = wizardCopy(4);
+      store.failOn = 1;
+      await expect(firstValueFrom(data.completeSetup(user, basics))).rejects.toThrow('unavailable');
+      const stored = (await firstValueFrom(data.getUser('user-1')))!;
+      expect([stored.firstRun, stored.medication]).toEqual([true, undefined]);
+      expect(await pendingIds()).toEqual([]);
+
+      await firstValueFrom(data.completeSetup(user, basics));
+      expect(await openIds()).toEqual([20250303, 20250305, 20250307, 20250310]);
+      expect((await firstValueFrom(data.getUser('user-1')))!.firstRun).toBe(false);
+    });
+
+    it('a second run replaces the first run’s future events', async () => {
+      const first = wizardCopy(4);
+      await firstValueFrom(data.completeSetup(first.user, first.basics));
+      const second = wizardCopy(2);
+      second.user.medication!.injectionDays = [2, 4];
+      await firstValueFrom(data.completeSetup(second.user, second.basics));
+      // Monday's 08:00 dose is still ahead at 07:00 and belongs to the first run: it goes too.
+      expect(await openIds()).toEqual([20250304, 20250306]);
+      expect((await storedPlan())!.inventory.stock).toBe(2);
+      expect(await pendingIds()).toEqual([20250304, 20250306, REORDER_REMINDER_ID]);
+    });
   });
 });
