@@ -56,7 +56,14 @@ import {
   withNextSpot,
   withPlaceDepth,
 } from './wizard-draft';
-import { MedicationForm, STOCK_MAX, STOCK_MIN, Validations, trimmedText } from './wizard-form';
+import {
+  MedicationForm,
+  STOCK_MAX,
+  STOCK_MIN,
+  ValidationMessage,
+  Validations,
+  trimmedText,
+} from './wizard-form';
 
 type Direction = 'back' | 'forward';
 
@@ -162,6 +169,10 @@ export class WizardPage implements OnInit {
       this.dialog.canDismiss = async (_data?: unknown, role?: string) =>
         role === DIALOG_REPLACED || this.finished || this.showCloseButton();
     }
+  }
+
+  protected messagesFor(field: string): ValidationMessage[] {
+    return this.validations[field] ?? [];
   }
 
   protected get locale(): string {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/standalone';
 
 import { environment } from '../../environments/environment';
 import type { FirebaseSettings } from '../../environments/environment.model';
-import { PREFERENCES } from '../preferences/preferences';
+import { PREFERENCES } from '../preferences/preferences-platform';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
 import type { LocalSignInEntry } from './local/local-sign-in-entry';
