@@ -5,6 +5,8 @@ import localeEn from '@angular/common/locales/en';
 import {
   ApplicationConfig,
   ErrorHandler,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -20,6 +22,7 @@ import { provideDevicePlatform } from '../platform/device/provide-device-platfor
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
+import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
 import { CrashReportingErrorHandler } from './crash-reporting';
@@ -41,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     // The animation player is fetched only when a screen first shows an animation.
     provideLottieOptions({ player: () => import('lottie-web') }),
     provideDialogScreens(),
+    provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
     provideDocumentStore(),
     provideIdentityPlatform(),
     provideReminderPlatform(),

@@ -99,9 +99,11 @@ export class TourService {
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),
-      onDestroyed: (_el, _step, { reason }) => {
-        if (this.driver === instance) this.driver = null;
+      // Asked by the user's closes only; the app's own close destroys the tour directly.
+      onDestroyStarted: (_el, _step, { reason }) => {
         if (reason && USER_CLOSES.has(reason)) this.markSeen();
+        if (this.driver === instance) this.driver = null;
+        instance.destroy();
       },
     });
     this.driver = instance;
