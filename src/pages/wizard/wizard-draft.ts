@@ -38,7 +38,7 @@ export function basicSpotsOf(medication: Medication): Spot[] {
 }
 
 /** The next-spot choices; sorting is stable, so rows with the same sum keep their places: 1, 2, 3, 4, 5, 9, 6, 10, ... */
-export function spotChoicesOf(medication: Medication): Spot[] {
+function spotChoicesOf(medication: Medication): Spot[] {
   return [...medication.spots].sort((a, b) => a.id + a.order - (b.id + b.order));
 }
 

@@ -4,7 +4,13 @@ import {
   FormGroup,
   ValidationErrors,
   ValidatorFn,
+  Validators,
 } from '@angular/forms';
+
+import { rangeValidator } from '../../components/counter-input/range-validator';
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { Medication } from '../../models/records';
 
 /** One rule of a field and the text shown under the field when the rule fails. */
 export interface ValidationMessage {
@@ -25,6 +31,28 @@ export type MedicationForm = FormGroup<{
   injectionTime: FormControl<string>;
   stock: FormControl<number | null>;
 }>;
+
+/** The medication slide's fields, filled from the plan (empty without one). */
+export function medicationFormFor(medication: Medication | null): MedicationForm {
+  return new FormGroup({
+    medicationName: new FormControl<string>(medication?.name ?? '', {
+      nonNullable: true,
+      validators: [trimmedText(5, 25)],
+    }),
+    injectionDays: new FormControl<number[]>([...(medication?.injectionDays ?? [])].map(Number), {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
+    injectionTime: new FormControl<string>(
+      medication ? DateUtilities.getTimeFromDate(medication.injectionTime) : '',
+      { nonNullable: true, validators: [Validators.required] },
+    ),
+    stock: new FormControl<number | null>(MedicationUtilities.getDosesInStock(medication), [
+      Validators.required,
+      rangeValidator(STOCK_MIN, STOCK_MAX),
+    ]),
+  });
+}
 
 /** Text rules judged on the trimmed text, so that blanks alone never pass for a name. */
 export function trimmedText(min: number, max: number): ValidatorFn {

@@ -8,13 +8,12 @@ import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angu
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import el from '../../assets/i18n/el.json';
-import en from '../../assets/i18n/en.json';
+import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
-import { LanguageService, fillPlaceholders } from '../../services/language.service';
+import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { DIALOG_REPLACED } from '../../services/modal-tools';
@@ -23,21 +22,6 @@ import { MedicationSlide } from './slides/medication-slide.component';
 import { WizardPage } from './wizard.page';
 
 registerLocaleData(localeEl, 'el');
-
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(catalogue: unknown, key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      catalogue,
-    );
-  if (found === undefined) return key;
-  if (typeof found === 'object') return structuredClone(found);
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
 
 function newUser(fields: Partial<User> = {}): User {
   return {
@@ -68,11 +52,10 @@ function setUp(options: Options = {}) {
         : of(undefined);
     }),
   };
+  const texts = catalogueLookup(language);
   const languageService = {
     selected: language,
-    getTranslation: vi.fn((key: string, params?: string[]) =>
-      lookup(CATALOGUES[language], key, params),
-    ),
+    getTranslation: vi.fn((key: string, params?: string[]) => texts.getTranslation(key, params)),
   };
   const loadingService = {
     loadingPresent: vi.fn(async () => void calls.push('loading')),
@@ -599,7 +582,7 @@ describe('WizardPage', () => {
       'Φάρμακο',
       'Το απόθεμα πρέπει να είναι μεταξύ 1\u00a0και\u00a01000',
       'Σημεία',
-      el.body.ArmLeft,
+      CATALOGUES.el.body.ArmLeft,
       'Επόμενη ένεση',
       'Δευτέρα 03 Μαρ 2025 08:00',
       'Σύνοψη',

@@ -10,7 +10,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -30,7 +29,6 @@ import { close } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { firstValueFrom } from 'rxjs';
 
-import { rangeValidator } from '../../components/counter-input/range-validator';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { Spot, User } from '../../models/records';
@@ -62,22 +60,13 @@ import {
   STOCK_MIN,
   ValidationMessage,
   Validations,
-  trimmedText,
+  medicationFormFor,
 } from './wizard-form';
 
 type Direction = 'back' | 'forward';
 
-export const SLIDE_COUNT = 6;
+const SLIDE_COUNT = 6;
 const SLIDE_SPEED_MS = 400;
-
-function emptyForm(): MedicationForm {
-  return new FormGroup({
-    medicationName: new FormControl<string>('', { nonNullable: true }),
-    injectionDays: new FormControl<number[]>([], { nonNullable: true }),
-    injectionTime: new FormControl<string>('', { nonNullable: true }),
-    stock: new FormControl<number | null>(0),
-  });
-}
 
 @Component({
   selector: 'app-wizard',
@@ -133,7 +122,7 @@ export class WizardPage implements OnInit {
   protected readonly slideSpeed = SLIDE_SPEED_MS;
   protected readonly slideCount = SLIDE_COUNT;
   protected readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
-  protected medicationForm: MedicationForm = emptyForm();
+  protected medicationForm: MedicationForm = medicationFormFor(null);
   protected validations: Validations = {};
   protected dayShortNames: string[] = [];
 
@@ -362,24 +351,7 @@ export class WizardPage implements OnInit {
     const medication = draft.medication!;
     this.isAdmin.set(this.authService.isAdmin(draft));
     this.firstRun.set(draft.firstRun !== false);
-    this.medicationForm = new FormGroup({
-      medicationName: new FormControl<string>(medication.name ?? '', {
-        nonNullable: true,
-        validators: [trimmedText(5, 25)],
-      }),
-      injectionDays: new FormControl<number[]>([...(medication.injectionDays ?? [])].map(Number), {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
-      injectionTime: new FormControl<string>(
-        DateUtilities.getTimeFromDate(medication.injectionTime),
-        { nonNullable: true, validators: [Validators.required] },
-      ),
-      stock: new FormControl<number | null>(MedicationUtilities.getDosesInStock(medication), [
-        Validators.required,
-        rangeValidator(STOCK_MIN, STOCK_MAX),
-      ]),
-    });
+    this.medicationForm = medicationFormFor(medication);
     this.spots.set(basicSpotsOf(medication));
     this.draft.set(draft);
   }
