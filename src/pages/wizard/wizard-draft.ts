@@ -3,15 +3,7 @@ import { cloneDeep } from 'lodash-es';
 import { DateUtilities } from '../../models/date-utilities';
 import { newDefaultMedication } from '../../models/default-medication';
 import { Medication, Spot, User } from '../../models/records';
-
-const BASIC_SPOTS = 8;
-
-/** The row of the first zone that stands for the same body place (rows k, k+8 and k+16 share one). */
-function placeId(spot: Spot): number {
-  let id = spot.id;
-  while (id > BASIC_SPOTS) id -= BASIC_SPOTS;
-  return id;
-}
+import { placeIdOfSpot } from '../../models/spot-places';
 
 /** The wizard's own copy of the record, with the default plan where the record has none. */
 export function draftOf(user: User): User {
@@ -32,7 +24,7 @@ export function draftOf(user: User): User {
 /** The rotation the spots slide orders: one row per body place, in the plan's order. */
 export function basicSpotsOf(medication: Medication): Spot[] {
   return medication.spots
-    .filter((spot) => spot.id <= BASIC_SPOTS)
+    .filter((spot) => placeIdOfSpot(spot, medication.spots.length) === spot.id)
     .sort((a, b) => a.order - b.order)
     .map((spot) => ({ ...spot }));
 }
@@ -44,13 +36,13 @@ function spotChoicesOf(medication: Medication): Spot[] {
 
 /** The spot with the order and depth its place has in the rotation. */
 export function withItsPlace(spot: Spot, basicSpots: Spot[]): Spot {
-  const place = basicSpots.find((s) => s.id === placeId(spot));
+  const place = basicSpots.find((s) => s.id === placeIdOfSpot(spot, basicSpots.length * 3));
   return place ? { ...spot, order: place.order, depth: place.depth } : { ...spot };
 }
 
 /** The rotation with a new depth for the place of the given spot. */
 export function withPlaceDepth(basicSpots: Spot[], spot: Spot, depth: number): Spot[] {
-  const place = placeId(spot);
+  const place = placeIdOfSpot(spot, basicSpots.length * 3);
   return basicSpots.map((s) => (s.id === place ? { ...s, depth } : s));
 }
 
