@@ -24,7 +24,7 @@ function setUp(name: PlatformName, failing: Step | null) {
     hideSplash: vi.fn(run('hideSplash')),
     lockPortrait: vi.fn(run('lockPortrait')),
   } as unknown as DevicePlatform;
-  const cloud: CloudPlatform = { configured: true, start: vi.fn(run('cloud')) };
+  const cloud: CloudPlatform = { start: vi.fn(run('cloud')) };
   const language = {
     setInitialAppLanguage: vi.fn(() => {
       if (failing === 'language') throw new Error('language refused');

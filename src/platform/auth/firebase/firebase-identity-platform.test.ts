@@ -16,7 +16,7 @@ import { StorageService } from '../../../services/storage.service';
 import { MemoryPreferencesStore } from '../../preferences/memory-preferences';
 import { PREFERENCES } from '../../preferences/preferences-platform';
 import { FirestoreDocumentStore } from '../../document-store/firestore-document-store';
-import { loadFirebaseApp } from '../../firebase/firebase-app';
+import { loadFirebaseApp } from '../../cloud/firebase-app';
 import {
   IDENTITY_PLATFORM,
   type IdentitySignInResult,
