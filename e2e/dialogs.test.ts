@@ -6,6 +6,7 @@ import {
   loginButton,
   openToLogin,
   signInLocally,
+  watchErrors,
 } from './helpers/app';
 
 test.use({ permissions: ['notifications'] });
@@ -27,8 +28,15 @@ async function expectTabsReadable(page: Page): Promise<void> {
 }
 
 test.describe('after each dialog of the first run', () => {
+  let errors: string[] = [];
+
   test.beforeEach(async ({ page }) => {
+    errors = watchErrors(page);
     await page.clock.setFixedTime(MONDAY_0700);
+  });
+
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
   });
 
   test('a cancelled sign-in sheet leaves the login buttons readable', async ({ page }) => {
