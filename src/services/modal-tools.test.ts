@@ -114,6 +114,16 @@ describe('ModalTools', () => {
     expect(tour.start).toHaveBeenCalledWith(true, finish);
   });
 
+  it('closes a picker open inside the wizard and the wizard under it before the next one', async () => {
+    const { tools, modals } = setUp();
+    await tools.createWizardModal({}, () => undefined);
+    const picker = await modals.create({ component: Wizard });
+    picker.canDismiss = async () => true;
+    await picker.present();
+    await tools.createWizardModal({}, () => undefined);
+    expect(openOnes(modals)).toEqual([modals.made[2]]);
+  });
+
   it('opens nothing over a dialog that refuses even the replacement', async () => {
     const { tools, modals } = setUp();
     await tools.createModal(Wizard);

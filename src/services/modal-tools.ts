@@ -77,10 +77,16 @@ export class ModalTools {
     return loader();
   }
 
+  /** Closes every dialog still up: a picker open inside a wizard must not leave the wizard behind. */
   private async closeTop(): Promise<void> {
-    const top = await this.modalController.getTop();
-    if (top && !(await top.dismiss(undefined, DIALOG_REPLACED))) {
-      throw new Error('The open dialog could not be closed');
+    for (
+      let top = await this.modalController.getTop();
+      top;
+      top = await this.modalController.getTop()
+    ) {
+      if (!(await top.dismiss(undefined, DIALOG_REPLACED))) {
+        throw new Error('The open dialog could not be closed');
+      }
     }
   }
 }
