@@ -51,6 +51,13 @@ export class ModalTools {
     return modal;
   }
 
+  /** The device's pending reminders, handed in as `notifications`. */
+  async createNotificationsModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('notifications'), componentProps);
+  }
+
   private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
     const loader: DialogScreenLoader | undefined = this.screens[name];
     if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
