@@ -13,7 +13,7 @@ export function placeIdOfSpot(spot: Pick<Spot, 'id'>, rowCount = DEFAULT_SPOTS.l
 /** The first-zone row of the table that stands for the spot's body place. */
 export function placeOfSpot<T extends Pick<Spot, 'id'>>(
   spot: Pick<Spot, 'id'>,
-  spots: readonly T[] = DEFAULT_SPOTS as readonly T[],
+  spots: readonly T[] = DEFAULT_SPOTS as unknown as readonly T[],
 ): T | undefined {
   const id = placeIdOfSpot(spot, spots.length);
   return spots.find((s) => s.id === id);
