@@ -348,7 +348,7 @@ export class SettingsPage implements OnDestroy {
     if (!user) return;
     await this.loadingService.loadingPresent(this.t('waiting.deletingData'));
     try {
-      await firstValueFrom(this.dataService.deleteUser(user.id), { defaultValue: undefined });
+      await firstValueFrom(this.dataService.resetAccount(user.id), { defaultValue: undefined });
     } catch (err) {
       // The record may be partly gone: the screen keeps following what is really stored.
       await this.loadingService.loadingDismiss();
