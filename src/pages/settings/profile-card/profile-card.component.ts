@@ -60,10 +60,11 @@ export function timeOfDay(value: unknown): string | null {
 /** Language, avatar and reminder settings of the account, edited in place and saved in one go. */
 @Component({
   selector: 'app-profile-card',
+  // The directive comes first so that it runs before the form directives bind their controls.
   imports: [
+    DisabledControl,
     ReactiveFormsModule,
     TranslatePipe,
-    DisabledControl,
     IonButton,
     IonButtons,
     IonCard,
