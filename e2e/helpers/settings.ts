@@ -18,9 +18,13 @@ export function watchOffSiteRequests(page: Page): string[] {
 /** Signs a new user in on Monday 3 March 2025, 07:00, runs the wizard, skips the tour and opens Settings. */
 export async function startWithPlan(
   page: Page,
-  user: { email: string; name: string } = { email: 'maria@example.com', name: 'Maria Papadopoulou' },
+  user: { email: string; name: string } = {
+    email: 'maria@example.com',
+    name: 'Maria Papadopoulou',
+  },
 ): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
+  await keepDatesWhole(page);
   await openToLogin(page);
   await signInLocally(page, user);
   await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
@@ -30,6 +34,21 @@ export async function startWithPlan(
   await tour.locator('.driver-popover-close-btn').click();
   await expect(tour).toHaveCount(0);
   await openSettings(page);
+}
+
+/**
+ * Playwright's fake Date leaves the dates' `constructor` on the native Date, which Dexie's read
+ * cache then takes for a plain object and clones into an empty one; pointing it at the fake keeps
+ * cached dates whole, as they are without a fake clock.
+ */
+export async function keepDatesWhole(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Date.prototype, 'constructor', {
+      value: Date,
+      writable: true,
+      configurable: true,
+    });
+  });
 }
 
 export async function openSettings(page: Page): Promise<void> {

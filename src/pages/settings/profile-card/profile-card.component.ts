@@ -36,6 +36,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, pencil, save, saveOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
 import cloneDeep from 'lodash-es/cloneDeep';
 import { firstValueFrom } from 'rxjs';
 
@@ -55,6 +56,10 @@ export function timeOfDay(value: unknown): string | null {
   if (typeof text !== 'string') return null;
   const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
   return match ? `${match[1]}:${match[2]}` : null;
+}
+
+function today(): string {
+  return dayjs(DateUtilities.getNow()).format('YYYY-MM-DD');
 }
 
 /** Language, avatar and reminder settings of the account, edited in place and saved in one go. */
@@ -127,6 +132,12 @@ export class ProfileCard {
   /** Reminders come before the injection: the saved injection time is the latest choice. */
   protected readonly latestNotifyTime = computed(() =>
     DateUtilities.getTimeFromDate(this.user().medication?.injectionTime),
+  );
+
+  // The picker gets today's date with its times: a time alone leaves it no day to bound.
+  protected readonly pickerMax = computed(() => `${today()}T${this.latestNotifyTime()}:00`);
+  protected readonly pickerValue = computed(
+    () => `${today()}T${this.formNotifyAt() || this.latestNotifyTime()}:00`,
   );
 
   readonly profileHasChanges = computed(() => {
