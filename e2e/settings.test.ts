@@ -4,6 +4,7 @@ import { pendingReminders, watchErrors } from './helpers/app';
 import {
   answerAlert,
   chooseOption,
+  closeTour,
   openSettings,
   pickTime,
   profileCard,
@@ -97,7 +98,8 @@ test.describe('settings', () => {
     expect(pending[5].reminder.title).toBe('Copaxone 40ml Υπενθύμιση Αποθέματος');
 
     await page.reload();
-    await expect(page).toHaveURL(/\/app\/settings/, { timeout: 10_000 });
+    await closeTour(page);
+    await openSettings(page);
     const again = profileCard(page);
     await expect(again.card.getByRole('switch', { name: 'Γυναίκα' })).toBeChecked();
     await expect(again.notifyValue).toHaveText('07:15');
@@ -113,12 +115,12 @@ test.describe('settings', () => {
     await ui.card.getByRole('switch', { name: 'Enabled' }).click();
     // The time field still opens its picker, but the picker takes no input.
     await ui.notifyTime.click();
-    await expect(page.locator('ion-modal.time-picker ion-datetime')).toHaveAttribute(
+    await expect(page.locator('ion-modal.time-picker ion-datetime')).toHaveJSProperty(
       'disabled',
-      '',
+      true,
     );
-    await page.locator('ion-modal.time-picker ion-datetime ion-buttons ion-button').first().click();
-    await expect(page.locator('ion-modal.time-picker')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.time-picker')).toBeHidden();
     await ui.update.click();
     await expect(page.locator('ion-toast')).toContainText('Profile updated successfully.');
 

@@ -29,10 +29,10 @@ export async function startWithPlan(
   await signInLocally(page, user);
   await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
   await expect(page.locator('app-wizard')).toHaveCount(0);
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await tour.locator('.driver-popover-close-btn').click();
-  await expect(tour).toHaveCount(0);
+  await closeTour(page);
+  // The wizard's dialog leaves the app outlet hidden from assistive technology; a new start does not.
+  await page.reload();
+  await closeTour(page);
   await openSettings(page);
 }
 
@@ -49,6 +49,14 @@ export async function keepDatesWhole(page: Page): Promise<void> {
       configurable: true,
     });
   });
+}
+
+/** The tour comes up until it has been finished once; these journeys close it. */
+export async function closeTour(page: Page): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 10_000 });
+  await tour.locator('.driver-popover-close-btn').click();
+  await expect(tour).toHaveCount(0);
 }
 
 export async function openSettings(page: Page): Promise<void> {
