@@ -399,6 +399,47 @@ describe('SettingsPage', () => {
     expect(ui.shownName()).toBe('Anna Pappa-Ioannou');
   });
 
+  it('shows placeholders until the first record, and no card for a record without a plan', async () => {
+    const ui = await setUp();
+    const root = ui.fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('app-profile-card')).not.toBeNull();
+    expect(root.querySelector('#plan-cards')).not.toBeNull();
+
+    ui.page.ionViewWillLeave();
+    ui.page.ionViewWillEnter();
+    await ui.fixture.whenStable();
+    expect(root.querySelectorAll('ion-skeleton-text').length).toBeGreaterThan(0);
+    expect(root.querySelector('ion-segment')).toBeNull();
+
+    ui.profile.next({ id: 'u1', fullName: 'No Plan Yet' });
+    ui.page.ionViewDidEnter();
+    await ui.deliver({ id: 'u1', fullName: 'No Plan Yet' });
+    expect(root.querySelectorAll('ion-skeleton-text').length).toBe(0);
+    // The plan-less record changes nothing: the last known record stays.
+    expect(ui.shownName()).toBe('Anna Pappa');
+  });
+
+  it('pull-to-refresh refills from the latest record, dropping unsaved edits, and ends the gesture', async () => {
+    const ui = await setUp();
+    const root = ui.fixture.nativeElement as HTMLElement;
+    root.querySelector<HTMLElement>('app-profile-card ion-button.edit')!.click();
+    await ui.fixture.whenStable();
+    const toggle = root.querySelector<HTMLIonToggleElement>('app-profile-card ion-toggle')!;
+    toggle.checked = false;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await ui.fixture.whenStable();
+    expect(toggle.checked).toBe(false);
+
+    const complete = vi.fn();
+    ui.page.loadProfile({ target: { complete } } as unknown as Event);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await ui.fixture.whenStable();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(root.querySelector<HTMLIonToggleElement>('app-profile-card ion-toggle')!.checked).toBe(
+      true,
+    );
+  });
+
   it('"No" changes nothing', async () => {
     const ui = await setUp();
     await ui.page.resetAccount();
