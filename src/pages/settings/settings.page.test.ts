@@ -72,6 +72,7 @@ function openEvent(d: number): InjectionEvent {
 
 interface Options {
   logoutFails?: boolean;
+  forgetFails?: boolean;
   resetFails?: boolean;
 }
 
@@ -148,7 +149,10 @@ async function setUp(options: Options = {}) {
       {
         provide: StorageService,
         useValue: {
-          removeAuthenticatedUserId: vi.fn(async () => void calls.push('forget user id')),
+          removeAuthenticatedUserId: vi.fn(async () => {
+            calls.push('forget user id');
+            if (options.forgetFails) throw new Error('The device storage is full');
+          }),
           saveAppTourRun: vi.fn(async () => undefined),
         },
       },
@@ -360,6 +364,19 @@ describe('SettingsPage', () => {
     // No longer following: a later record changes nothing on this screen.
     await ui.deliver({ ...account(), fullName: 'Somebody Else' });
     expect(ui.shownName()).toBeUndefined();
+  });
+
+  it('a user id that cannot be forgotten is reported, but the signed-out user still leaves', async () => {
+    const ui = await setUp({ forgetFails: true });
+    await ui.page.promptForLogout();
+    await ui.yes();
+    expect(ui.calls).toEqual([
+      'loading Logging out...',
+      'sign out',
+      'forget user id',
+      'navigate splash',
+    ]);
+    expect(ui.messageService.displayError).toHaveBeenCalledWith('The device storage is full');
   });
 
   it('a failed sign-out keeps the screen and says why', async () => {

@@ -7,7 +7,6 @@ import {
   inject,
   input,
   model,
-  output,
   signal,
   untracked,
 } from '@angular/core';
@@ -99,7 +98,6 @@ export class ProfileCard {
   readonly user = input.required<User>();
   readonly photo = input('');
   readonly editMode = model(false);
-  readonly saved = output<void>();
 
   protected readonly dataService = inject(DataService);
   protected readonly languageService = inject(LanguageService);
@@ -241,7 +239,6 @@ export class ProfileCard {
         color: 'success',
         duration: 2000,
       });
-      this.saved.emit();
     } catch (err) {
       await this.loadingService.loadingDismiss();
       await this.returnToStored(previousLanguage);
