@@ -11,10 +11,10 @@ export function placeIdOfSpot(spot: Pick<Spot, 'id'>, rowCount = DEFAULT_SPOTS.l
 }
 
 /** The first-zone row of the table that stands for the spot's body place. */
-export function placeOfSpot<T extends Pick<Spot, 'id'>>(
+export function placeOfSpot(
   spot: Pick<Spot, 'id'>,
-  spots: readonly T[] = DEFAULT_SPOTS as unknown as readonly T[],
-): T | undefined {
+  spots: readonly Spot[] = DEFAULT_SPOTS,
+): Spot | undefined {
   const id = placeIdOfSpot(spot, spots.length);
   return spots.find((s) => s.id === id);
 }
