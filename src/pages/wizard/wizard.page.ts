@@ -39,7 +39,6 @@ import {
   IonModal,
   IonModalToken,
   IonNote,
-  IonRange,
   IonReorder,
   IonReorderGroup,
   IonSelect,
@@ -55,6 +54,7 @@ import { close, personCircle, warning } from 'ionicons/icons';
 import { firstValueFrom, forkJoin } from 'rxjs';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
+import { SpotDepthControl } from '../../components/spot-depth/spot-depth.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
 import { DateUtilities } from '../../models/date-utilities';
 import { newDefaultMedication } from '../../models/default-medication';
@@ -118,6 +118,7 @@ function placeId(spot: Spot): number {
     ReactiveFormsModule,
     TranslatePipe,
     CounterInput,
+    SpotDepthControl,
     IonBadge,
     IonButton,
     IonButtons,
@@ -132,7 +133,6 @@ function placeId(spot: Spot): number {
     IonList,
     IonModal,
     IonNote,
-    IonRange,
     IonReorder,
     IonReorderGroup,
     IonSelect,
@@ -422,9 +422,7 @@ export class WizardPage implements OnInit {
     );
   }
 
-  protected spotDepthChanged(spot: Spot, event: Event): void {
-    const depth = Number((event as CustomEvent<{ value: number }>).detail?.value);
-    if (!Number.isFinite(depth)) return;
+  protected spotDepthChanged(spot: Spot, depth: number): void {
     this.spots.set(this.spots().map((s) => (s.id === spot.id ? { ...s, depth } : s)));
   }
 
@@ -446,9 +444,7 @@ export class WizardPage implements OnInit {
   }
 
   /** The three zone rows of a place share one depth: the slider sets it for the place, as slide 4 does. */
-  protected nextSpotDepthChanged(event: Event): void {
-    const depth = Number((event as CustomEvent<{ value: number }>).detail?.value);
-    if (!Number.isFinite(depth)) return;
+  protected nextSpotDepthChanged(depth: number): void {
     const place = placeId(this.nextSpot);
     this.nextSpot.depth = depth;
     this.spots.set(this.spots().map((s) => (s.id === place ? { ...s, depth } : s)));
