@@ -138,8 +138,10 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       const button = q<HTMLIonButtonElement>(selector);
       return !!button && !button.disabled;
     },
+    /** Clicks, then lets the handler's awaited steps run out before drawing. */
     click: async (selector: string) => {
       q<HTMLElement>(selector)!.click();
+      await new Promise((resolve) => setTimeout(resolve, 0));
       await render();
     },
     type: async (selector: string, text: string) => {

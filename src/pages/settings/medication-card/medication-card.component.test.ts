@@ -273,10 +273,14 @@ describe('MedicationCard', () => {
       );
       const t = await mount({ editMode: false });
       await t.click('.time-field');
-      expect(t.q<HTMLIonModalElement>('ion-modal.time-picker')!.isOpen).toBe(false);
+      expect(document.querySelector<HTMLIonModalElement>('ion-modal.time-picker')!.isOpen).toBe(
+        false,
+      );
       await t.click(EDIT);
       await t.click('.time-field');
-      expect(t.q<HTMLIonModalElement>('ion-modal.time-picker')!.isOpen).toBe(true);
+      expect(document.querySelector<HTMLIonModalElement>('ion-modal.time-picker')!.isOpen).toBe(
+        true,
+      );
     });
   });
 });
