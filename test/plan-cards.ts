@@ -78,7 +78,6 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       void user;
       return options.save ? options.save() : of(undefined);
     }),
-    updateSpotsArray: vi.fn(),
   };
   const loadingService = {
     loadingPresent: vi.fn(async () => void calls.push('loading')),

@@ -2,7 +2,6 @@ import { throwError } from 'rxjs';
 
 import { mountCard } from '../../../../test/plan-cards';
 import { Spot, User } from '../../../models/records';
-import { updateSpotsArray } from '../../../services/data/spot-rotation';
 import { SpotsCard } from './spots-card.component';
 
 const UPDATE = '.card-footer ion-button.update';
@@ -10,9 +9,6 @@ const EDIT = 'ion-card-header ion-button.edit';
 
 async function mount(options: Parameters<typeof mountCard>[1] = {}) {
   const t = await mountCard(SpotsCard, options);
-  t.dataService.updateSpotsArray.mockImplementation((spots: Spot[], basic: Spot[]) =>
-    updateSpotsArray(spots, basic),
-  );
   const lines = () =>
     [...t.root.querySelectorAll('ion-item.spot-line')].map((line) => ({
       order: Number(line.querySelector('ion-badge')!.textContent),
