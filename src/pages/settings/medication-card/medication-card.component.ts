@@ -90,7 +90,7 @@ export class MedicationCard {
   readonly user = input.required<User>();
   readonly editMode = input<boolean>(false);
   /** The screen's catalogue snapshot, so that messages keep the language the screen was created in. */
-  readonly validations = input<Validations | undefined>(undefined);
+  readonly validations = input<unknown>(undefined);
   readonly editModeChange = output<boolean>();
   readonly saved = output<void>();
 
@@ -278,7 +278,7 @@ export class MedicationCard {
   }
 
   protected messages(field: string): ValidationMessage[] {
-    return (this.validations() ?? this.ownValidations ?? {})[field] ?? [];
+    return ((this.validations() ?? this.ownValidations ?? {}) as Validations)[field] ?? [];
   }
 
   /** A message shows once the user has changed or left the field, for each rule it fails. */
