@@ -88,14 +88,17 @@ for (const language of ['en', 'el'] as Language[]) {
 
       await card.getByRole('button', { name: t.edit }).click();
       await expect(nativeButton(update)).toBeDisabled();
-      // Left Arm from the first place to the third, by dragging its handle.
+      // Left Arm from the first place to the third, by dragging its handle, with the whole list
+      // on screen so the list does not scroll under the finger.
+      await page.setViewportSize({ width: 800, height: 1600 });
       const handle = lines.first().locator('ion-reorder');
-      const target = lines.nth(2);
       const from = (await handle.boundingBox())!;
-      const to = (await target.boundingBox())!;
+      const line = (await lines.first().boundingBox())!;
       await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
       await page.mouse.down();
-      await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 2 * line.height, {
+        steps: 12,
+      });
       await page.mouse.up();
       await expect(lines.nth(2)).toContainText(t.leftArm);
       await expect(lines.locator('ion-badge')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
