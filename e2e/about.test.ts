@@ -24,7 +24,7 @@ for (const language of ['en', 'el'] as Language[]) {
     await expect(about.getByRole('img', { name: 'Pelmora' })).toBeVisible();
     await expect(about.getByText(t.version, { exact: true })).toBeVisible();
     await expect(about.getByText(t.credit, { exact: true })).toBeVisible();
-    const credit = about.getByRole('img', { name: 'Sentry' });
+    const credit = about.getByRole('img', { name: t.creditLogo });
     await expect(credit).toBeVisible();
     expect(await credit.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 

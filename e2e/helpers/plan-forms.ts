@@ -30,6 +30,7 @@ export const TEXTS = {
     terms: 'Terms & Conditions',
     support: 'Contact support',
     credit: 'crash reports powered by',
+    creditLogo: 'Sentry logo',
   },
   el: {
     wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
@@ -48,6 +49,7 @@ export const TEXTS = {
     terms: 'Όροι και Προϋποθέσεις',
     support: 'Επικοινωνία με την υποστήριξη',
     credit: 'αναφορές σφαλμάτων από',
+    creditLogo: 'Λογότυπο Sentry',
   },
 } as const;
 

@@ -24,6 +24,10 @@ describe('MedicationCard', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
   });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('shows the stored plan', async () => {
     const t = await mount({ editMode: false });

@@ -102,6 +102,10 @@ describe('a store failure in the middle of a medication save', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
   });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('on the local store leaves the old plan with all its events and reminders', async () => {
     const t = await setUp(Infinity);
