@@ -109,7 +109,7 @@ export class LimitedStore extends DexieDocumentStore {
   failOn = -1;
 
   constructor(
-    readonly maxBatchWrites = 2,
+    override readonly maxBatchWrites = 2,
     name = `pelmora-limited-${Math.random().toString(36).slice(2)}`,
   ) {
     super(name);

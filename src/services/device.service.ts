@@ -1,8 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DEVICE_PLATFORM, PlatformName } from '../platform/device/device-platform';
+import {
+  type AppStateChange,
+  DEVICE_PLATFORM,
+  type PlatformName,
+} from '../platform/device/device-platform';
 
-/** What screens may ask of the device: its kind, the installed version, and links opened outside. */
+/** The line logged for a device service that a browser does not offer. */
+export const BROWSER_NOTE = 'This is normal in a browser';
+
+/** The device services screens use: which platform this is, the app's version, outside links. */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   private readonly device = inject(DEVICE_PLATFORM);
@@ -11,14 +18,27 @@ export class DeviceService {
     return this.device.name;
   }
 
-  /** The installed version; none in the browser, which has no app information to give. */
-  async getAppVersion(): Promise<string | undefined> {
-    if (this.device.name === 'web') return undefined;
-    return this.device.getAppVersion();
+  get inBrowser(): boolean {
+    return this.device.name === 'web';
   }
 
-  /** Web links open in a browser view, mail links in the mail app; anything else is refused. */
+  /** The app's version text; empty in a browser, which has none, and when it cannot be read. */
+  async appVersion(): Promise<string> {
+    if (this.inBrowser) return '';
+    try {
+      return await this.device.getAppVersion();
+    } catch (err) {
+      console.log(BROWSER_NOTE, err instanceof Error ? err.message : err);
+      return '';
+    }
+  }
+
+  /** Opens a web link in a browser view outside the app, or a mail link in the mail app. */
   openExternal(url: string): Promise<void> {
     return this.device.openExternal(url);
+  }
+
+  onAppStateChange(listener: (state: AppStateChange) => void) {
+    return this.device.onAppStateChange(listener);
   }
 }

@@ -12,7 +12,7 @@ import { RecordingReminderPlatform } from '../../platform/reminders/recording-re
 import { DataService } from '../data.service';
 import { NotificationService } from '../notification.service';
 import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { PlanMaintenance } from './plan-maintenance';
 import { PlanStore } from './plan-store';
 
@@ -288,7 +288,7 @@ describe('plan maintenance', () => {
     );
   });
 
-  it('updateSpots stores a copy of the reordered table', async () => {
+  it('updateSpots stores a copy of the reordered table and the next spot follows its row', async () => {
     const user = newUser(0);
     await firstValueFrom(data.saveUser(user));
     const basics = user
@@ -301,7 +301,12 @@ describe('plan maintenance', () => {
       [8, 5],
       [8, 5],
     ]);
-    expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8 });
+    expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8, depth: 5 });
+    expect((await storedUser()).medication!.nextInjection.spot).toMatchObject({
+      id: 1,
+      order: 8,
+      depth: 5,
+    });
   });
 });
 

@@ -84,7 +84,7 @@ export function updateEventNotification(event: InjectionEvent, medication: Medic
  * Copies the basic spots' order and depth onto the plan's table; the next spot follows its row,
  * since the rotation starts from the next spot's order.
  */
-export function applyBasicSpots(medication: Medication, basicSpots: Spot[]): void {
+function applyBasicSpots(medication: Medication, basicSpots: Spot[]): void {
   medication.spots = cloneDeep(updateSpotsArray(medication.spots, basicSpots));
   const next = medication.nextInjection?.spot;
   const row = next && medication.spots.find((s) => s.id === next.id);
