@@ -8,8 +8,9 @@ import { Observable, of } from 'rxjs';
 import el from '../src/assets/i18n/el.json';
 import en from '../src/assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
-import { Medication, User } from '../src/models/records';
+import { Medication, Spot, User } from '../src/models/records';
 import { DataService } from '../src/services/data.service';
+import { updateSpotsArray } from '../src/services/data/spot-rotation';
 import { LanguageService, fillPlaceholders } from '../src/services/language.service';
 import { LoadingService } from '../src/services/loading.service';
 import { MessageService } from '../src/services/message.service';
@@ -73,6 +74,7 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
     ),
   };
   const dataService = {
+    updateSpotsArray: vi.fn((spots: Spot[], basic: Spot[]) => updateSpotsArray(spots, basic)),
     updateEventsAndNotifications: vi.fn((user: User, _texts: unknown, flag?: boolean) => {
       calls.push(`updateEventsAndNotifications ${flag}`);
       void user;

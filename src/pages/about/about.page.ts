@@ -55,9 +55,10 @@ export class AboutPage {
 
   constructor() {
     addIcons({ helpCircleOutline });
+    // Empty in the browser, which has no app information to give.
     this.deviceService
-      .getAppVersion()
-      .then((version) => this.appVersion.set(version))
+      .appVersion()
+      .then((version) => this.appVersion.set(version || undefined))
       .catch((err: unknown) => console.error('The app version could not be read:', err));
   }
 

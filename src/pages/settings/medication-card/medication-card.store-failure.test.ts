@@ -10,7 +10,7 @@ import {
   DOCUMENT_STORE,
   DocumentStore,
 } from '../../../platform/document-store/document-store';
-import { REMINDER_PLATFORM } from '../../../platform/reminders/provide-reminder-platform';
+import { REMINDER_PLATFORM } from '../../../platform/reminders/reminder-platform';
 import { RecordingReminderPlatform } from '../../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../../../services/data.service';
 import { MedicationCard } from './medication-card.component';

@@ -37,7 +37,6 @@ import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.comp
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Spot, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
-import { applyBasicSpots } from '../../../services/data/plan-maintenance';
 import { errorMessage } from '../../../services/error-message';
 import { LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
@@ -175,8 +174,17 @@ export class SpotsCard {
     // The plan changes on a copy: a failed save leaves the screen's record as the store has it.
     const working = cloneDeep(stored);
     const medication = working.medication!;
+    medication.spots = this.dataService.updateSpotsArray(
+      cloneDeep(medication.spots),
+      cloneDeep(this.basicSpots()),
+    );
     // The next spot takes its row's new order and depth, so the rotation starts where the card shows.
-    applyBasicSpots(medication, cloneDeep(this.basicSpots()));
+    const next = medication.nextInjection?.spot;
+    const row = next && medication.spots.find((s) => s.id === next.id);
+    if (next && row) {
+      next.order = row.order;
+      next.depth = row.depth;
+    }
 
     this.busy.set(true);
     await this.loadingService.loadingPresent(
