@@ -247,6 +247,8 @@ export class MedicationCard {
   }
 
   injectionTimeChanged(event: Event): void {
+    // A picker that settles late must not change a card that has left edit mode.
+    if (!this.editing()) return;
     const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
     if (!time) return;
     const control = this.medicationForm.controls.injectionTime;
