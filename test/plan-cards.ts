@@ -5,30 +5,16 @@ import { provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import el from '../src/assets/i18n/el.json';
-import en from '../src/assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
 import { Medication, Spot, User } from '../src/models/records';
 import { DataService } from '../src/services/data.service';
 import { updateSpotsArray } from '../src/services/data/spot-rotation';
-import { LanguageService, fillPlaceholders } from '../src/services/language.service';
+import { LanguageService } from '../src/services/language.service';
+import { CATALOGUES, catalogueLookup } from './catalogue-lookup';
 import { LoadingService } from '../src/services/loading.service';
 import { MessageService } from '../src/services/message.service';
 
-type Catalogue = typeof en;
-export const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(catalogue: unknown, key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      catalogue,
-    );
-  if (found === undefined) return key;
-  if (typeof found === 'object') return structuredClone(found);
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
+export { CATALOGUES };
 
 /** A signed-in user after the wizard: Mon/Wed/Fri at 08:00, five doses, default rotation. */
 export function planUser(change: (m: Medication) => void = () => undefined): User {
@@ -67,10 +53,12 @@ export interface CardOptions {
 export async function mountCard<T>(component: Type<T>, options: CardOptions = {}) {
   const language = options.language ?? 'en';
   const calls: string[] = [];
+  const lookups = { en: catalogueLookup('en'), el: catalogueLookup('el') };
+  // A test may switch the language on the fly, as the user does.
   const languageService = {
-    selected: language,
+    selected: language as string,
     getTranslation: vi.fn((key: string, params?: string[]) =>
-      lookup(CATALOGUES[languageService.selected as 'en' | 'el'], key, params),
+      lookups[languageService.selected as 'en' | 'el'].getTranslation(key, params),
     ),
   };
   const dataService = {
