@@ -61,6 +61,8 @@ import { NotificationService } from '../../services/notification.service';
 import { ReminderRefreshService } from '../../services/reminder-refresh.service';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
+import { MedicationCard } from './medication-card/medication-card.component';
+import { SpotsCard } from './spots-card/spots-card.component';
 import { ProfileCard } from './profile-card/profile-card.component';
 
 export type SettingsSegment = 'profile' | 'medication' | 'spots';
@@ -78,6 +80,8 @@ export function alertLines(text: string): string {
 @Component({
   selector: 'app-settings',
   imports: [
+    MedicationCard,
+    SpotsCard,
     TranslatePipe,
     EmptyState,
     ProfileCard,
