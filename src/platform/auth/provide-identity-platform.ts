@@ -1,5 +1,5 @@
 import { type Provider, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../environments/environment';
 import type { FirebaseSettings } from '../../environments/environment.model';
