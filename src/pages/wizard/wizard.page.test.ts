@@ -1,3 +1,4 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
 import { TestBed } from '@angular/core/testing';
@@ -101,6 +102,7 @@ function setUp(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
+      provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService(),
@@ -203,10 +205,15 @@ function setUp(options: Options = {}) {
       ui.forward();
       ui.forward();
     },
-    finish: async () => {
-      ui.forward();
+    /** Waits for the page's saving chain: without zone.js, whenStable tracks rendering, not promises. */
+    settle: async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve));
       await fixture.whenStable();
       render();
+    },
+    finish: async () => {
+      ui.forward();
+      await ui.settle();
     },
   };
   return ui;
@@ -566,12 +573,11 @@ describe('WizardPage', () => {
       t.toSummary();
       t.forward();
       t.page.submitWizard();
-      await t.fixture.whenStable();
-      t.render();
+      await t.settle();
       expect(t.forwardEnabled()).toBe(false);
       pending.next();
       pending.complete();
-      await t.fixture.whenStable();
+      await t.settle();
       expect(t.dataService.updateUser).toHaveBeenCalledTimes(1);
       expect(t.modal.dismiss).toHaveBeenCalledTimes(1);
     });
