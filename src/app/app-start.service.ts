@@ -20,7 +20,7 @@ export class AppStartService {
         if (this.device.name !== 'web') {
           await this.device.lockPortrait();
         }
-        // Date locale data for "en" and "el" is registered when the app config loads, before any screen.
+        // Date locale data for "en" and "el" comes with the first language switch, before a language is selected.
         this.languageService.setInitialAppLanguage();
         await this.cloud.init();
       })

@@ -1,7 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import localeEl from '@angular/common/locales/el';
-import localeEn from '@angular/common/locales/en';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -10,47 +6,38 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideLottieOptions } from 'ngx-lottie';
 
 import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
 import { provideDevicePlatform } from '../platform/device/capacitor-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
+import { CatalogueLoader } from '../services/catalogue-loader';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
 import { CrashReportingErrorHandler } from './crash-reporting';
 import { BackgroundPreloading } from './preload-strategy';
-
-// Screens pass the selected language to the date pipe as its locale.
-registerLocaleData(localeEn, 'en');
-registerLocaleData(localeEl, 'el');
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(BackgroundPreloading)),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
-    // The animation player is fetched only when a screen first shows an animation.
-    provideLottieOptions({ player: () => import('lottie-web') }),
+    // The animation player is fetched only when a screen first shows an animation; our
+    // animations use no expressions, so the light build (no expression engine) plays them.
+    provideLottieOptions({ player: () => import('lottie-web/build/player/lottie_light') }),
     provideDialogScreens(),
     provideDocumentStore(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
     provideDevicePlatform(),
-    provideHttpClient(withFetch()),
     provideTranslateService({
-      // A catalogue that fails to load must fail the switch, not leave every text as its key.
-      loader: provideTranslateHttpLoader({
-        prefix: 'assets/i18n/',
-        suffix: '.json',
-        failOnError: true,
-      }),
+      loader: { provide: TranslateLoader, useFactory: () => new CatalogueLoader() },
     }),
   ],
 };

@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
+import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
@@ -10,7 +10,7 @@ export const TOUR_AFTER_WIZARD_MS = 2000;
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   private readonly tourService = inject(TourService);
   private readonly screens = inject(DIALOG_SCREENS);
 
@@ -19,7 +19,8 @@ export class ModalTools {
     componentProps: Record<string, unknown> = {},
   ): Promise<HTMLIonModalElement> {
     await this.closeTop();
-    const modal = await this.modalController.create({
+    const controller = await this.modalController.get();
+    const modal = await controller.create({
       component,
       componentProps,
       showBackdrop: true,
@@ -58,7 +59,7 @@ export class ModalTools {
   }
 
   private async closeTop(): Promise<void> {
-    const top = await this.modalController.getTop();
+    const top = await this.modalController.loaded()?.getTop();
     if (top) {
       await top.dismiss();
     }
