@@ -46,31 +46,25 @@ async function sample(
   const context = await newContext(browser, url);
   const page = await context.newPage();
   await throttleCpu(page, rate);
-  await page.addInitScript(
-    ({ selector, notText }) => {
-      const w = window as unknown as { __shownAt?: number };
-      const tick = () => {
-        const el = document.querySelector(selector);
-        if (el) {
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          const text = el.textContent ?? '';
-          if (
-            box.width > 0 &&
-            box.height > 0 &&
-            style.visibility !== 'hidden' &&
-            (!notText || !text.includes(notText))
-          ) {
-            w.__shownAt = performance.now();
-            return;
-          }
+  // A plain script: functions passed from here would carry the TypeScript loader's helpers.
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(screen.selector)};
+    const notText = ${JSON.stringify(screen.notText ?? '')};
+    const tick = () => {
+      const el = document.querySelector(selector);
+      if (el) {
+        const box = el.getBoundingClientRect();
+        const text = el.textContent || '';
+        if (box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' &&
+            (!notText || !text.includes(notText))) {
+          window.__shownAt = performance.now();
+          return;
         }
-        requestAnimationFrame(tick);
-      };
+      }
       requestAnimationFrame(tick);
-    },
-    { selector: screen.selector, notText: screen.notText ?? '' },
-  );
+    };
+    requestAnimationFrame(tick);
+  })()`);
   await page.goto(screen.path);
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, null, {
     timeout: 60_000,
