@@ -116,9 +116,16 @@ interface Audit {
   title: string;
 }
 
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['speed-index', 'SI'],
+] as const;
+
 async function lighthouseScores(
   url: string,
-): Promise<{ performance: number; accessibility: number; failed: string[] }> {
+): Promise<{ performance: number; accessibility: number; failed: string[]; metrics: string }> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const chromePath =
@@ -148,7 +155,12 @@ async function lighthouseScores(
         (ref) => ref.weight > 0 && audits[ref.id]?.score !== null && audits[ref.id].score! < 1,
       )
       .map((ref) => ref.id);
+    const metrics = METRICS.map(
+      ([id, name]) =>
+        `${name} ${Math.round((audits[id] as Audit & { numericValue?: number }).numericValue ?? NaN)} ms`,
+    ).join(', ');
     return {
+      metrics,
       performance: Math.round((lhr.categories['performance'].score ?? 0) * 100),
       accessibility: Math.round((lhr.categories['accessibility'].score ?? 0) * 100),
       failed,
@@ -167,7 +179,7 @@ async function audits(dirs: { app: string; baseline: string }): Promise<void> {
     const empty = await lighthouseScores(`${baseline.url}/`);
     const row = (name: string, s: typeof login) =>
       console.log(
-        `  ${name.padEnd(24)} performance ${String(s.performance).padStart(3)}  accessibility ${String(s.accessibility).padStart(3)}${s.failed.length ? `  (failed: ${s.failed.join(', ')})` : ''}`,
+        `  ${name.padEnd(24)} performance ${String(s.performance).padStart(3)}  accessibility ${String(s.accessibility).padStart(3)}${s.failed.length ? `  (failed: ${s.failed.join(', ')})` : ''}\n    simulated ${s.metrics}`,
       );
     row('login screen', login);
     row('empty tabs app', empty);
