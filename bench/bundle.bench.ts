@@ -23,7 +23,7 @@ export async function run(): Promise<void> {
     ['Sentry replay', 'replay_event'],
     ['animation player', 'bodymovin'],
     ['zone.js', '__Zone_symbol_prefix'],
-    ['modal component', 'ionModalDidPresent'],
+    ['modal component', 'modal-wrapper'],
     ['date library', 'isDayjs'],
     ['IndexedDB library', 'DatabaseClosedError'],
   ]) {
