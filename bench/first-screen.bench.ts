@@ -98,7 +98,9 @@ async function paints(dirs: { app: string; baseline: string }): Promise<void> {
         const url = screen.app === 'app' ? app.url : baseline.url;
         const samples: Sample[] = [];
         for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, url, screen, rate));
-        const pick = (k: keyof Sample) => median(samples.map((s) => s[k]));
+        // Chromium leaves out the paint entry now and then: take the median of those it gave.
+        const pick = (k: keyof Sample) =>
+          median(samples.map((s) => s[k]).filter((v) => Number.isFinite(v)));
         console.log(
           `    ${screen.name.padEnd(24)} shown ${ms(pick('shown')).padStart(11)}  first paint ${ms(pick('firstPaint')).padStart(11)}  JS by then ${(pick('jsBytes') / 1024).toFixed(1).padStart(6)} kB (${pick('jsFiles')} files)`,
         );
@@ -170,13 +172,25 @@ async function lighthouseScores(
   }
 }
 
+const LIGHTHOUSE_RUNS = 3;
+
+/** Lighthouse scores swing by ten points from run to run: report the run of median performance. */
+async function medianRun(url: string): ReturnType<typeof lighthouseScores> {
+  const runs: Awaited<ReturnType<typeof lighthouseScores>>[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseScores(url));
+  runs.sort((a, b) => a.performance - b.performance);
+  return runs[Math.floor(runs.length / 2)];
+}
+
 async function audits(dirs: { app: string; baseline: string }): Promise<void> {
   const app = await serveCompressed(dirs.app);
   const baseline = await serveCompressed(dirs.baseline);
   try {
-    console.log('Lighthouse (mobile preset), served gzipped:');
-    const login = await lighthouseScores(`${app.url}/login`);
-    const empty = await lighthouseScores(`${baseline.url}/`);
+    console.log(
+      `Lighthouse (mobile preset), served gzipped, the run of median performance of ${LIGHTHOUSE_RUNS}:`,
+    );
+    const login = await medianRun(`${app.url}/login`);
+    const empty = await medianRun(`${baseline.url}/`);
     const row = (name: string, s: typeof login) =>
       console.log(
         `  ${name.padEnd(24)} performance ${String(s.performance).padStart(3)}  accessibility ${String(s.accessibility).padStart(3)}${s.failed.length ? `  (failed: ${s.failed.join(', ')})` : ''}\n    simulated ${s.metrics}`,

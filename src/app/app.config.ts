@@ -16,6 +16,7 @@ import { provideReminderPlatform } from '../platform/reminders/provide-reminder-
 import { CatalogueLoader } from '../services/catalogue-loader';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
+import { provideFirstScreenSignal } from './first-screen';
 import { CrashReportingErrorHandler } from './crash-reporting';
 import { BackgroundPreloading } from './preload-strategy';
 import { provideIonic } from './provide-ionic';
@@ -27,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(BackgroundPreloading)),
+    provideFirstScreenSignal(),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // The animation player is fetched only when a screen first shows an animation; our
     // animations use no expressions, so the light build (no expression engine) plays them.

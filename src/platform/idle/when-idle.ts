@@ -26,10 +26,25 @@ export function afterPaintIdle(timeout = 2000): Promise<void> {
   });
 }
 
-let first: Promise<void> | undefined;
+let firstScreen!: () => void;
+const firstScreenShown = new Promise<void>((resolve) => (firstScreen = resolve));
 
-/** `afterPaintIdle` for the first screen of this page load. */
-export function afterFirstPaintIdle(): Promise<void> {
-  first ??= afterPaintIdle();
-  return first;
+/** Told by the app once the first screen after the splash (login or the app itself) is shown. */
+export function markFirstScreenShown(): void {
+  firstScreen();
 }
+
+/**
+ * Resolves once the first screen after the splash is painted and the browser is idle, so
+ * background work competes with neither the splash nor that screen. Capped, so work that must
+ * happen (arming reminders) is never held back for long by an app that stays on one screen.
+ */
+export function afterFirstScreenIdle(cap = 6000): Promise<void> {
+  firstScreenIdle ??= Promise.race([
+    firstScreenShown,
+    new Promise<void>((resolve) => setTimeout(resolve, cap)),
+  ]).then(() => afterPaintIdle());
+  return firstScreenIdle;
+}
+
+let firstScreenIdle: Promise<void> | undefined;

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { afterFirstPaintIdle } from '../idle/when-idle';
+import { afterFirstScreenIdle } from '../idle/when-idle';
 import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
 import type { ReminderPlatform } from './reminder-platform';
 import { DeferredReminderPlatform } from './deferred-reminder-platform';
@@ -29,8 +29,8 @@ export function createReminderPlatform(): ReminderPlatform {
     }),
   );
   // Reminders stored in the browser are armed again (and missed ones shown) once the first screen
-  // is painted; anything asked of the layer before then fetches it at once.
-  afterFirstPaintIdle()
+  // after the splash is painted; anything asked of the layer before then fetches it at once.
+  afterFirstScreenIdle()
     .then(() => web.load())
     .catch((error: unknown) =>
       console.error('Reminders: the browser layer could not be loaded', error),
