@@ -8,7 +8,6 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { afterFirstScreenIdle } from '../idle/when-idle';
-import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
 import type { ReminderPlatform } from './reminder-platform';
 import { DeferredReminderPlatform } from './deferred-reminder-platform';
 
@@ -16,7 +15,14 @@ export const REMINDER_PLATFORM = new InjectionToken<ReminderPlatform>('ReminderP
 
 /** The phone's own notifications in the native app; our web layer in a browser, fetched in the background. */
 export function createReminderPlatform(): ReminderPlatform {
-  if (Capacitor.isNativePlatform()) return new CapacitorReminderPlatform();
+  if (Capacitor.isNativePlatform()) {
+    // Fetched from the app's own files on first use, so the web build's first load does not carry it.
+    return new DeferredReminderPlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', () =>
+      import('./capacitor-reminder-platform').then(
+        ({ CapacitorReminderPlatform }) => new CapacitorReminderPlatform(),
+      ),
+    );
+  }
   const web = new DeferredReminderPlatform('web', () =>
     import('./web-reminder-platform').then(async ({ WebReminderPlatform }) => {
       const platform = new WebReminderPlatform();
