@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
@@ -16,7 +16,7 @@ export const DIALOG_REPLACED = 'replaced';
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   private readonly tourService = inject(TourService);
   private readonly screens = inject(DIALOG_SCREENS);
   private readonly document = inject(DOCUMENT);
@@ -65,7 +65,8 @@ export class ModalTools {
     componentProps: Record<string, unknown>,
   ): Promise<HTMLIonModalElement> {
     await this.closeTop();
-    const modal = await this.modalController.create({
+    const controller = await this.modalController.get();
+    const modal = await controller.create({
       component,
       componentProps,
       showBackdrop: true,
@@ -87,9 +88,9 @@ export class ModalTools {
   /** Closes every dialog still up: a picker open inside a wizard must not leave the wizard behind. */
   private async closeTop(): Promise<void> {
     for (
-      let top = await this.modalController.getTop();
+      let top = await this.modalController.loaded()?.getTop();
       top;
-      top = await this.modalController.getTop()
+      top = await this.modalController.loaded()?.getTop()
     ) {
       if (!(await top.dismiss(undefined, DIALOG_REPLACED))) {
         throw new Error('The open dialog could not be closed');
