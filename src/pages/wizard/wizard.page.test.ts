@@ -185,10 +185,15 @@ function setUp(options: Options = {}) {
       ui.forward();
       ui.forward();
     },
-    finish: async () => {
-      ui.forward();
+    /** Waits for the page's saving chain: without zone.js, whenStable tracks rendering, not promises. */
+    settle: async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve));
       await fixture.whenStable();
       render();
+    },
+    finish: async () => {
+      ui.forward();
+      await ui.settle();
     },
   };
   return ui;
