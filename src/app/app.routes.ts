@@ -23,5 +23,9 @@ export const routes: Routes = [
     path: 'wizard',
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
+  {
+    path: 'event',
+    loadChildren: () => import('../pages/event/event.routes').then((m) => m.EVENT_ROUTES),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -5,6 +5,8 @@ import { DIALOG_SCREENS, DialogScreens } from '../services/dialog-screens';
 /** Every dialog screen, each fetched when first opened. */
 export const APP_DIALOG_SCREENS: DialogScreens = {
   wizard: () => import('../pages/wizard/wizard.page').then((m) => m.WizardPage),
+  event: () => import('../pages/event/event.page').then((m) => m.EventPage),
+  eventEdit: () => import('../pages/event-edit/event-edit.page').then((m) => m.EventEditPage),
 };
 
 export function provideDialogScreens(): Provider {

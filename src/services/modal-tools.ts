@@ -51,6 +51,18 @@ export class ModalTools {
     return modal;
   }
 
+  /** The details of one event (eventId, userId, femaleAvatar, medication). */
+  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('event'), componentProps);
+  }
+
+  /** The editor of one event (event, medication, femaleAvatar); replaces the details when opened from there. */
+  async createEventEditModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('eventEdit'), componentProps);
+  }
+
   private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
     const loader: DialogScreenLoader | undefined = this.screens[name];
     if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
