@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import type { Driver } from 'driver.js';
 
 import { LanguageService } from '../language.service';
-import { TourStep, anchorSelector, tourSteps } from './tour-steps';
+import { TourStep, findAnchor, tourSteps } from './tour-steps';
 
 interface StepText {
   title: string;
@@ -65,7 +65,7 @@ export class TourService {
       stagePadding: 4,
       stageRadius: 8,
       steps: steps.map((step) => ({
-        element: anchorSelector(step.anchor),
+        element: () => findAnchor(step) as Element,
         popover: {
           title: texts[step.content]?.title ?? '',
           description: texts[step.content]?.text ?? '',
