@@ -79,4 +79,36 @@ test.describe('dashboard', () => {
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
   });
+
+  test('the same in Greek: Greek dates and texts, done after a Greek confirmation', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const outside = watchOutsideRequests(page);
+    await installClock(page, new Date('2025-03-03T07:45:00+02:00'));
+    await startOnDashboard(page, 'el');
+
+    const card = dashboard(page).locator('app-event-card');
+    await expect(card.locator('.day')).toHaveText('Δευ 03');
+    await expect(card.locator('.month')).toHaveText('Μαρ 2025');
+    await expect(card.locator('.spot')).toHaveText('Αριστερός βραχίονας - Πάνω');
+    await expect(card.locator('.depth')).toHaveText('Βάθος:\u00a07');
+    await expect(card.getByText('η ειδοποίηση δημιουργήθηκε')).toBeVisible();
+    await expect(card.locator('img.avatar')).toHaveAttribute(
+      'alt',
+      'ανθρώπινο σώμα με τα σημεία ένεσης',
+    );
+
+    const done = doneButton(page);
+    await expect(done.native).toBeEnabled();
+    await expect(done.host).toHaveText(/Έγινε/);
+    await done.host.click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Ολοκλήρωση ένεσης');
+    await alert.getByRole('button', { name: 'Ναι' }).click();
+    await expect(card.locator('.day')).toHaveText('Τετ 05');
+    expect((await storedAccount(page)).medication.inventory).toMatchObject({ stock: 4, used: 1 });
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
 });
