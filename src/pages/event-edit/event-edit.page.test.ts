@@ -12,16 +12,6 @@ import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { EventEditPage } from './event-edit.page';
 
-// jsdom lacks what the time picker watches its columns with.
-globalThis.IntersectionObserver ??= class {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-} as unknown as typeof IntersectionObserver;
-
 const english = {
   selected: 'en',
   getTranslation: (key: string, params?: string[]) => {

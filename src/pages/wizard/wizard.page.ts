@@ -156,7 +156,9 @@ export class WizardPage implements OnInit {
   protected readonly messageService = inject(MessageService);
   protected readonly storageService = inject(StorageService);
   protected readonly dateUtilities = DateUtilities;
-  protected readonly medicationUtilities = MedicationUtilities;
+  protected get medicationUtilities(): typeof MedicationUtilities {
+    return MedicationUtilities;
+  }
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly dialog = inject(IonModalToken, { optional: true });
