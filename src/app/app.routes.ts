@@ -28,5 +28,9 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
   },
+  {
+    path: 'event',
+    loadChildren: () => import('../pages/event/event.routes').then((m) => m.EVENT_ROUTES),
+  },
   { path: '**', redirectTo: '' },
 ];

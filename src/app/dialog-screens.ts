@@ -7,6 +7,8 @@ export const APP_DIALOG_SCREENS: DialogScreens = {
   wizard: () => import('../pages/wizard/wizard.page').then((m) => m.WizardPage),
   notifications: () =>
     import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  event: () => import('../pages/event/event.page').then((m) => m.EventPage),
+  eventEdit: () => import('../pages/event-edit/event-edit.page').then((m) => m.EventEditPage),
 };
 
 export function provideDialogScreens(): Provider {

@@ -53,6 +53,18 @@ export class ModalTools {
     return modal;
   }
 
+  /** The details of one event (eventId, userId, femaleAvatar, medication). */
+  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('event'), componentProps);
+  }
+
+  /** The editor of one event (event, medication, femaleAvatar); replaces the details when opened from there. */
+  async createEventEditModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('eventEdit'), componentProps);
+  }
+
   /** The device's pending reminders, handed in as `notifications`. */
   async createNotificationsModal(
     componentProps: Record<string, unknown>,

@@ -15,6 +15,7 @@ import {
   toStoredValue,
   withTimestampRecords,
 } from './document-store';
+import { liveQueryCount } from './live-query-count';
 
 /** One stored document; the index fields beside `data` exist only so IndexedDB can find it. */
 interface Row {
@@ -185,7 +186,11 @@ export class DexieDocumentStore implements DocumentStore {
         next: (value) => subscriber.next(value),
         error: (error) => subscriber.error(error),
       });
-      return () => subscription.unsubscribe();
+      liveQueryCount.opened();
+      return () => {
+        subscription.unsubscribe();
+        liveQueryCount.closed();
+      };
     });
   }
 
