@@ -51,6 +51,10 @@ export class ModalTools {
     return modal;
   }
 
+  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('event'), componentProps);
+  }
+
   private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
     const loader: DialogScreenLoader | undefined = this.screens[name];
     if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
