@@ -503,6 +503,13 @@ export class SchedulePage implements OnDestroy {
     return row.event.id;
   }
 
+  /** "Delete", or "Delete 3 events" once something is selected (no singular form). */
+  protected deleteLabel(): string {
+    const count = this.selectedCount();
+    const del = this.t('action.delete');
+    return count > 0 ? `${del} ${count} ${this.t('event.events')}` : del;
+  }
+
   private t(key: string, params?: string[]): string {
     return String(this.languageService.getTranslation(key, params));
   }
