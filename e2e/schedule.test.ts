@@ -122,9 +122,15 @@ test.describe('schedule', () => {
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Do you want to delete the event?');
     await alert.getByRole('button', { name: 'No' }).click();
+    // Closed again, and ready to be dragged (it ignores drags while it closes).
     await expect
-      .poll(() => wednesday.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
-      .toBe(0);
+      .poll(() =>
+        wednesday.evaluate(
+          async (el: HTMLIonItemSlidingElement) =>
+            (await el.getOpenAmount()) === 0 && !el.classList.contains('item-sliding-closing'),
+        ),
+      )
+      .toBe(true);
     expect(await openEventIds(page)).toHaveLength(5);
 
     await fullSwipe(page, wednesday, 'end');
@@ -140,19 +146,19 @@ test.describe('schedule', () => {
   }) => {
     await startOnSchedule(page);
     await schedule(page).getByRole('button', { name: 'Search' }).click();
-    await schedule(page).getByPlaceholder('Filter Events').fill('wed');
+    await schedule(page).getByRole('searchbox').fill('wed');
     await expect(scheduleItems(page)).toHaveCount(2);
     await expect(listBadge(page)).toHaveText('2');
-    await schedule(page).getByPlaceholder('Filter Events').fill('mar 07 2025left');
+    await schedule(page).getByRole('searchbox').fill('mar 07 2025left');
     await expect(scheduleItems(page)).toHaveCount(0);
     await expect(listBadge(page)).toHaveText('0');
-    await expect(schedule(page).locator('ion-skeleton-text')).toHaveCount(30);
-    await schedule(page).getByPlaceholder('Filter Events').fill('mar 07 2025');
+    await expect(schedule(page).locator('ion-list.skeleton ion-item')).toHaveCount(10);
+    await schedule(page).getByRole('searchbox').fill('mar 07 2025');
     await expect(scheduleItems(page)).toHaveCount(1);
     await tab(page, 'Supplies').click();
     await tab(page, 'Schedule').click();
     await expect(scheduleItems(page)).toHaveCount(1);
-    await expect(schedule(page).getByPlaceholder('Filter Events')).toHaveValue('mar 07 2025');
+    await expect(schedule(page).getByRole('searchbox')).toHaveValue('mar 07 2025');
   });
 
   // The details dialog is registered by the dashboard work; until it is merged, the event
@@ -179,7 +185,7 @@ test.describe('schedule', () => {
 
     // The weekday of the filter is English whatever the language.
     await schedule(page).getByRole('button', { name: 'Αναζήτηση' }).click();
-    await schedule(page).getByPlaceholder('Filter Events').fill('wed');
+    await schedule(page).getByRole('searchbox').fill('wed');
     await expect(scheduleItems(page)).toHaveCount(2);
     await schedule(page).getByRole('button', { name: 'Κλείσιμο' }).click();
 
@@ -194,6 +200,11 @@ test.describe('schedule', () => {
     await expect.poll(() => openEventIds(page)).toEqual([20250303, 20250307, 20250310]);
     expect((await storedPlan(page)).inventory.stock).toBe(3);
     await expect.poll(() => pendingEventReminders(page)).toEqual([20250307, 20250310]);
+    // The hidden bar kept its filter: shown again it holds it, and clearing it lists the rest.
+    await schedule(page).getByRole('button', { name: 'Αναζήτηση' }).click();
+    await expect(schedule(page).getByRole('searchbox')).toHaveValue('wed');
+    await schedule(page).getByRole('searchbox').fill('');
+    await expect(scheduleItems(page)).toHaveCount(3);
 
     await fullSwipe(page, itemOn(page, 'Δευ 03'), 'start');
     await expect.poll(() => openEventIds(page)).toEqual([20250307, 20250310]);
