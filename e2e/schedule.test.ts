@@ -72,8 +72,10 @@ test.describe('schedule', () => {
     await expect(schedule(page).getByText('Injection Missed')).toHaveCount(0);
     const events = await storedEvents(page);
     expect(events.find((e) => e.id === 20250303)!.done).toBe(true);
+    await expect
+      .poll(async () => (await storedPlan(page)).inventory)
+      .toMatchObject({ stock: 4, used: 1 });
     const plan = await storedPlan(page);
-    expect(plan.inventory).toMatchObject({ stock: 4, used: 1 });
     expect(new Date(plan.nextInjection.at).toISOString()).toBe('2025-03-05T06:00:00.000Z');
   });
 
@@ -107,9 +109,29 @@ test.describe('schedule', () => {
     await expect(scheduleItems(page)).toHaveCount(2);
     await expect(deleteButton).toHaveCount(0);
     expect(await openEventIds(page)).toEqual([20250303, 20250312]);
-    const plan = await storedPlan(page);
-    expect(plan.inventory.stock).toBe(2);
+    await expect.poll(async () => (await storedPlan(page)).inventory.stock).toBe(2);
     await expect.poll(() => pendingEventReminders(page)).toEqual([20250312]);
+  });
+
+  test('deleting every open event leaves stock 0, no end date and no event reminder', async ({
+    page,
+  }) => {
+    await startOnSchedule(page);
+    await schedule(page).getByRole('button', { name: 'Options' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    const deleteButton = page.locator('ion-footer ion-button');
+    await expect(deleteButton.locator('button')).toBeDisabled();
+    await page.getByRole('button', { name: 'Select all' }).click();
+    await expect(deleteButton).toHaveText('Delete 5 events');
+    await deleteButton.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(schedule(page).locator('ion-list.skeleton ion-item')).toHaveCount(10);
+    await expect(listBadge(page)).toHaveText('0');
+    expect(await openEventIds(page)).toEqual([]);
+    await expect
+      .poll(async () => (await storedPlan(page)).inventory)
+      .toMatchObject({ stock: 0, endDate: null });
+    await expect.poll(() => pendingEventReminders(page)).toEqual([]);
   });
 
   test('deleting one event asks first; "No" changes nothing, "Yes" deletes and recounts', async ({
@@ -137,7 +159,7 @@ test.describe('schedule', () => {
     await alert.getByRole('button', { name: 'Yes' }).click();
     await expect(scheduleItems(page)).toHaveCount(4);
     expect(await openEventIds(page)).toEqual([20250303, 20250305, 20250307, 20250310]);
-    expect((await storedPlan(page)).inventory.stock).toBe(4);
+    await expect.poll(async () => (await storedPlan(page)).inventory.stock).toBe(4);
     await expect.poll(() => pendingEventReminders(page)).toEqual([20250305, 20250307, 20250310]);
   });
 
@@ -171,8 +193,10 @@ test.describe('schedule', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(itemOn(page, 'Mon 03')).toHaveCount(0);
-    const plan = await storedPlan(page);
-    expect(plan.inventory).toMatchObject({ stock: 4, used: 1 });
+    expect((await storedEvents(page)).find((e) => e.id === 20250303)!.done).toBe(true);
+    await expect
+      .poll(async () => (await storedPlan(page)).inventory)
+      .toMatchObject({ stock: 4, used: 1 });
   });
 
   test('the same in Greek: list, marks, filter, select and delete', async ({ page }) => {
@@ -198,7 +222,7 @@ test.describe('schedule', () => {
     await expect(alert).toContainText('Πρόκειται να διαγράψετε 2 συμβάντα. Να συνεχίσω;');
     await alert.getByRole('button', { name: 'Ναι' }).click();
     await expect.poll(() => openEventIds(page)).toEqual([20250303, 20250307, 20250310]);
-    expect((await storedPlan(page)).inventory.stock).toBe(3);
+    await expect.poll(async () => (await storedPlan(page)).inventory.stock).toBe(3);
     await expect.poll(() => pendingEventReminders(page)).toEqual([20250307, 20250310]);
     // The hidden bar kept its filter: shown again it holds it, and clearing it lists the rest.
     await schedule(page).getByRole('button', { name: 'Αναζήτηση' }).click();
@@ -208,6 +232,9 @@ test.describe('schedule', () => {
 
     await fullSwipe(page, itemOn(page, 'Δευ 03'), 'start');
     await expect.poll(() => openEventIds(page)).toEqual([20250307, 20250310]);
-    expect((await storedPlan(page)).inventory).toMatchObject({ stock: 2, used: 1 });
+    // The plan is written after the event.
+    await expect
+      .poll(async () => (await storedPlan(page)).inventory)
+      .toMatchObject({ stock: 2, used: 1 });
   });
 });
