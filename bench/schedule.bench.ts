@@ -14,7 +14,7 @@ import {
 } from './browser';
 
 const HISTORY_DAYS = 3650;
-const SIZES = [120, 365];
+const SIZES = (process.env['SCHEDULE_SIZES'] ?? '120,365').split(',').map(Number);
 const WARM_RUNS = 5;
 
 /** Replaces the wizard's events by `open` daily events from tomorrow and a done one for each past day. */
@@ -176,9 +176,10 @@ export async function run(): Promise<void> {
         );
         if (size === SIZES[SIZES.length - 1] && rate === 1) {
           const frames = await scrollFrames(page);
-          const long = frames.filter((f) => f > 16.7).length;
+          // A frame is long once it misses the next vsync, not by timer jitter.
+          const long = frames.filter((f) => f > 18).length;
           console.log(
-            `scrolling ${size} items at 1x: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}, over 16.7 ms: ${long}`,
+            `scrolling ${size} items at 1x: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}, over 18 ms: ${long}`,
           );
         }
         await throttleCpu(page, 1);
