@@ -31,7 +31,11 @@ async function seed(page: Page, open: number, history: number): Promise<void> {
           const all = docs.getAll();
           all.onsuccess = () => {
             try {
-              type Row = Record<string, unknown> & { path: string; parent: string; data: any };
+              type Data = Record<string, unknown> & {
+                injection: Record<string, unknown>;
+                medication: { inventory: Record<string, unknown> };
+              };
+              type Row = Record<string, unknown> & { path: string; parent: string; data: Data };
               const rows = all.result as Row[];
               const template = rows.find((r) => r.path.includes('/events/'));
               const account = rows.find((r) => /^users\/[^/]+$/.test(r.path));
