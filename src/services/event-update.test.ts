@@ -11,7 +11,7 @@ import { DataService } from './data.service';
 import { EventUpdateService, ReminderNotUpdatedError } from './event-update';
 import { LanguageService } from './language.service';
 import { NotificationService } from './notification.service';
-import { catalogueLookup } from './testing/catalogue-lookup';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 const en = catalogueLookup('en');
 

@@ -10,7 +10,7 @@ import { RATING_PLATFORM, RatingPlatform } from '../platform/rating/rating-platf
 import { LanguageService } from './language.service';
 import { RatingPreferenceKey, RatingService } from './rating.service';
 import { StorageService } from './storage.service';
-import { catalogueLookup } from './testing/catalogue-lookup';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 // Ionic's browser build cannot load in Node; the service only needs the controller's token.
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class AlertController {} }));
