@@ -23,5 +23,10 @@ export const routes: Routes = [
     path: 'wizard',
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
+  {
+    path: 'inventory',
+    loadChildren: () =>
+      import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule),
+  },
   { path: '**', redirectTo: '' },
 ];

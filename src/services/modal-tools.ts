@@ -51,6 +51,13 @@ export class ModalTools {
     return modal;
   }
 
+  /** Opens the inventory editor with the given properties (its `user`). */
+  async createInventoryModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('inventory'), componentProps);
+  }
+
   private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
     const loader: DialogScreenLoader | undefined = this.screens[name];
     if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
