@@ -129,7 +129,7 @@ export class TabsPage implements OnDestroy {
   private reminderAction(action: ReminderActionPerformed): Promise<void> {
     return handleReminderAction(action, {
       signedInUid: () => firstValueFrom(this.authService.signedIn$).then((u) => u?.uid),
-      markEvent: (eventId, uid, done) => this.dataService.markEvent(eventId, uid, done),
+      eventIsDone: (eventId, uid) => this.dataService.eventIsDoneFromReminder(eventId, uid),
       openDashboard: () => this.router.navigateByUrl('/app'),
       showError: (message) => this.messageService.displayError(message),
       showOtherAccount: () =>
