@@ -96,3 +96,62 @@ for (const { language, dates } of LANGUAGES) {
     });
   });
 }
+
+test.describe('supplies checks', () => {
+  test('a quantity outside whole 1 to 60 is refused and nothing is stored', async ({ page }) => {
+    const errors = watchErrors(page);
+    await startWithPlan(page, 'en');
+    await openSupplies(page, 'en');
+    for (const quantity of ['2.5', '0', '61']) {
+      await refill(page, 'en', quantity);
+      const toast = page
+        .locator('ion-toast')
+        .filter({ hasText: 'Please enter a value between 1 and 60!' });
+      await expect(toast).toBeVisible();
+      await toast.getByRole('button').click();
+      await expect(toast).toHaveCount(0);
+    }
+    expect(await storedAccountInventory(page)).toMatchObject({ stock: 5, used: 0 });
+    expect((await openFutureEvents(page)).map((e) => e.id)).toEqual(FIFTEEN_DAYS.slice(0, 5));
+    expect(errors).toEqual([]);
+  });
+
+  test('a new reorder date alone is stored as chosen and counted down to', async ({ page }) => {
+    const errors = watchErrors(page);
+    await startWithPlan(page, 'en');
+    await openSupplies(page, 'en');
+    await expect(page.locator('.stock-card .reorder-date')).toHaveText('05 Mar 2025');
+    const editor = await openEditor(page, 'en');
+    await editor.getByLabel('Reorder date').click();
+    const picker = page.locator('ion-modal.reorder-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    // The calendar scrolls to its month as it comes up; tap only once it has settled.
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(picker.getByText('March 2025')).toBeVisible();
+    // Nothing before tomorrow at 06:00 can be chosen.
+    await expect(
+      picker.getByRole('button', { name: 'Today, Monday, March 3', exact: true }),
+    ).toBeDisabled();
+    await expect(
+      picker.getByRole('button', { name: 'Tuesday, March 4', exact: true }),
+    ).toBeEnabled();
+    await picker.getByRole('button', { name: 'Thursday, March 20', exact: true }).click();
+    await picker.getByRole('button', { name: 'ΟΚ' }).click();
+    await expect(editor.getByLabel('Reorder date')).toHaveValue('Thursday 20 Mar 2025');
+    await expect(updateButton(page, 'en')).toBeEnabled();
+    await updateButton(page, 'en').click();
+    await expect(page.locator('app-inventory')).toHaveCount(0);
+    await expect(page.locator('.stock-card .reorder-date')).toHaveText('20 Mar 2025');
+    const inventory = await storedAccountInventory(page);
+    expect(new Date(inventory.reorderDate!).toISOString()).toBe(
+      new Date('2025-03-20T08:00:00+02:00').toISOString(),
+    );
+    // Monday 07:00 to Thursday 20 March 08:00: 17 days and 1 hour.
+    await expect(page.locator('.stock-card app-countdown-timer')).toHaveText(/17\s*D\s*1\s*H/);
+    const pending = await pendingSplit(page);
+    expect(pending.reorder.map((r) => new Date(r.at).toISOString())).toEqual([
+      new Date('2025-03-20T07:30:00+02:00').toISOString(),
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -228,7 +228,8 @@ export class InventoryPage implements OnInit {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
     const text = Array.isArray(value) ? value[0] : value;
     if (!text) return;
-    const day = dayjs(text.slice(0, 10), PICKER_DAY);
+    // dayjs reads a bare YYYY-MM-DD as a local day (a Date would read it as UTC).
+    const day = dayjs(text.slice(0, 10));
     if (!day.isValid()) return;
     // The reminder fires at the plan's notify time on that day; the clock time kept is the stored one's.
     const clock = this.reorderDate() ?? DateUtilities.getMinAllowedDate();
