@@ -135,7 +135,12 @@ test.describe('supplies checks', () => {
     await expect(
       picker.getByRole('button', { name: 'Tuesday, March 4', exact: true }),
     ).toBeEnabled();
-    await picker.getByRole('button', { name: 'Thursday, March 20', exact: true }).click();
+    // A tap while the months still slide into place can land on another month: check the choice.
+    const day20 = picker.getByRole('button', { name: 'Thursday, March 20', exact: true });
+    await expect(async () => {
+      await day20.click();
+      await expect(day20).toHaveClass(/calendar-day-active/, { timeout: 500 });
+    }).toPass();
     await picker.getByRole('button', { name: 'ΟΚ' }).click();
     await expect(editor.getByLabel('Reorder date')).toHaveValue('Thursday 20 Mar 2025');
     await expect(updateButton(page, 'en')).toBeEnabled();
@@ -152,6 +157,8 @@ test.describe('supplies checks', () => {
     expect(pending.reorder.map((r) => new Date(r.at).toISOString())).toEqual([
       new Date('2025-03-20T07:30:00+02:00').toISOString(),
     ]);
+    // The closed dialogs leave the screen open to readers.
+    await expect(page.getByRole('button', { name: 'Refill' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
