@@ -39,10 +39,9 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import 'dayjs/locale/el';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
+import { cloneDeep } from 'lodash-es';
 import { firstValueFrom, merge } from 'rxjs';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';

@@ -27,7 +27,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, pencil } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
+import { cloneDeep } from 'lodash-es';
 import { NgxGaugeModule } from 'ngx-gauge';
 import { Subject, Subscription, firstValueFrom, take, takeUntil } from 'rxjs';
 
@@ -98,8 +98,12 @@ export class SuppliesPage {
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
 
-  protected readonly thresholdConfig = THRESHOLD_CONFIG;
-  protected readonly noDate = NO_DATE;
+  protected get thresholdConfig() {
+    return THRESHOLD_CONFIG;
+  }
+  protected get noDate(): string {
+    return NO_DATE;
+  }
   protected readonly stepContent: StepText[];
 
   /** The last record the account stream delivered, as a copy of our own. */
