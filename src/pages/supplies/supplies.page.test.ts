@@ -347,6 +347,27 @@ describe('SuppliesPage', () => {
       },
     );
 
+    it('opens one dialog however often the basket is tapped', async () => {
+      const t = setUp();
+      await t.enter();
+      await t.deliver(userWith({ stock: 5 }));
+      await Promise.all([t.page.refill(), t.page.refill()]);
+      expect(t.alertController.create).toHaveBeenCalledTimes(1);
+      expect(t.dataService.updateEventsAndNotificationsUponRefill).toHaveBeenCalledTimes(1);
+      await t.refill();
+      expect(t.alertController.create).toHaveBeenCalledTimes(2);
+    });
+
+    it('reports a dialog that cannot open', async () => {
+      const t = setUp();
+      t.alertController.create.mockRejectedValueOnce(new Error('overlay failed'));
+      await t.enter();
+      await t.deliver(userWith({ stock: 5 }));
+      await t.refill();
+      expect(t.messageService.displayError).toHaveBeenCalledWith('overlay failed');
+      expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
+    });
+
     it('does nothing when the dialog is cancelled', async () => {
       const t = setUp({ dialog: { role: 'cancel', quantity: '10' } });
       await t.enter();

@@ -128,6 +128,7 @@ export class SuppliesPage {
   /** Ends every listener of the current visit. */
   private leave = new Subject<void>();
   private backButton: Subscription | null = null;
+  private refilling = false;
 
   constructor() {
     addIcons({ basket, pencil });
@@ -184,7 +185,18 @@ export class SuppliesPage {
 
   async refill(): Promise<void> {
     const user = this.user();
-    if (!user?.medication) return;
+    // A second tap while the dialog or the refill is under way opens nothing more.
+    if (!user?.medication || this.refilling) return;
+    this.refilling = true;
+    try {
+      await this.refillFrom(user);
+    } finally {
+      this.refilling = false;
+    }
+  }
+
+  private async refillFrom(user: User): Promise<void> {
+    if (!user.medication) return;
     const doses = MedicationUtilities.getDosesInStock(user.medication);
     if (doses > REFILL_LIMIT) {
       this.messageService.displayToastMessage({
@@ -196,6 +208,34 @@ export class SuppliesPage {
       });
       return;
     }
+    let answer: { data?: { values?: { quantity?: unknown } }; role?: string };
+    try {
+      answer = await this.askQuantity();
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    const { data, role } = answer;
+    if (role !== 'confirm') return;
+    const quantity = refillQuantity(data?.values?.quantity);
+    if (quantity === null) {
+      this.messageService.displayError(this.text('supplies.quantityValidation'));
+      return;
+    }
+    await this.runRefill(user, quantity);
+  }
+
+  async viewInventory(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      await this.modalTools.createInventoryModal({ user: cloneDeep(user) });
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  private async askQuantity() {
     const alert = await this.alertController.create({
       header: this.text('supplies.confirmRefill'),
       inputs: [
@@ -215,24 +255,7 @@ export class SuppliesPage {
       ],
     });
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: { quantity?: unknown } }>();
-    if (role !== 'confirm') return;
-    const quantity = refillQuantity(data?.values?.quantity);
-    if (quantity === null) {
-      this.messageService.displayError(this.text('supplies.quantityValidation'));
-      return;
-    }
-    await this.runRefill(user, quantity);
-  }
-
-  async viewInventory(): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    try {
-      await this.modalTools.createInventoryModal({ user: cloneDeep(user) });
-    } catch (err) {
-      this.messageService.displayError(errorMessage(err));
-    }
+    return alert.onDidDismiss<{ values?: { quantity?: unknown } }>();
   }
 
   private async runRefill(user: User, quantity: number): Promise<void> {
