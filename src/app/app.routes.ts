@@ -28,5 +28,10 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule),
   },
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -6,6 +6,8 @@ import { DIALOG_SCREENS, DialogScreens } from '../services/dialog-screens';
 export const APP_DIALOG_SCREENS: DialogScreens = {
   wizard: () => import('../pages/wizard/wizard.page').then((m) => m.WizardPage),
   inventory: () => import('../pages/inventory/inventory.page').then((m) => m.InventoryPage),
+  notifications: () =>
+    import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
 };
 
 export function provideDialogScreens(): Provider {

@@ -3,7 +3,7 @@ import { isEqual } from 'lodash-es';
 import { Observable } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
-import { loadFirebaseApp } from '../firebase/firebase-app';
+import { loadFirebaseApp } from '../cloud/firebase-app';
 import {
   BatchWrite,
   DocumentData,

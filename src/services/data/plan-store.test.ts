@@ -495,6 +495,12 @@ describe('writes on a store with a batch limit', () => {
     expect(store.commits.map((c) => c.length)).toEqual([3, 1]);
   });
 
+  it('deletes more events than one batch takes in several', async () => {
+    await done(data.deleteInjectionEvents(uid, [20250306, 20250307, 20250310, 20250311]));
+    expect(store.commits.map((c) => c.length)).toEqual([3, 1]);
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([]);
+  });
+
   it('replaces within the limit in one batch', async () => {
     await done(data.replaceFutureEvents(plan('New'), [event(uid, at(11, 8))], [20250306]));
     expect(store.commits.map(paths)).toEqual([['/events/20250311', '/events/20250306', '']]);

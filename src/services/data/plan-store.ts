@@ -204,16 +204,21 @@ export class PlanStore {
     return write(() => this.store.delete(eventPath(uid, eventId)));
   }
 
-  /** Without a list there is nothing to delete: it delivers at once without asking the store. */
+  /**
+   * Without a list there is nothing to delete: it delivers at once without asking the store.
+   * More deletions than one batch takes go in several, one after another.
+   */
   deleteInjectionEvents(uid: string, eventIds?: EventId[] | null): Observable<void> {
     return write(() => {
       if (!eventIds) {
         segment(uid, 'user id');
         return Promise.resolve();
       }
-      return this.store.commit(
-        eventIds.map((id) => ({ type: 'delete', path: eventPath(uid, id) })),
-      );
+      const deletes: BatchWrite[] = eventIds.map((id) => ({
+        type: 'delete',
+        path: eventPath(uid, id),
+      }));
+      return deletes.length === 0 ? this.store.commit([]) : this.commitInChunks(deletes);
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
@@ -57,7 +57,7 @@ interface RuleMessage {
 })
 export class LocalSignInSheet {
   /** Set through the modal's component properties. */
-  @Input() provider: SignInProvider = 'google';
+  readonly provider = input<SignInProvider>('google');
 
   private readonly modals = inject(ModalController);
 
@@ -73,7 +73,8 @@ export class LocalSignInSheet {
   });
 
   protected title(template: string): string {
-    return template.replace('{0}', PROVIDER_NAMES[this.provider] ?? this.provider);
+    const provider = this.provider();
+    return template.replace('{0}', PROVIDER_NAMES[provider] ?? provider);
   }
 
   /** The catalogue messages of the rules the control fails, once the user has changed or left it. */
