@@ -81,8 +81,7 @@ export async function startWithPlan(page: Page, language: Language): Promise<voi
   await signInLocally(page, { email: 'sofia@example.com', name: 'Sofia Nikolaou' });
   await completeWizard(page, TEXTS[language].wizard);
   await expect(page.locator('app-wizard')).toHaveCount(0);
-  // A fresh start with the tour seen, as on the next day's use. (The wizard's dialog also leaves
-  // the page hidden from readers until then.)
+  // A fresh start with the tour seen, as on the next day's use.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app-tour-seen', 'true'));
   await page.reload();
   await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 10_000 });
