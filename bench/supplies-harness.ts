@@ -2,26 +2,16 @@
 import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
 
-import en from '../src/assets/i18n/en.json';
 import { DateUtilities } from '../src/models/date-utilities';
 import { newDefaultMedication } from '../src/models/default-medication';
 import { InjectionEvent, User } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { WebReminderPlatform } from '../src/platform/reminders/web-reminder-platform';
 import { DataService } from '../src/services/data.service';
-import { fillPlaceholders } from '../src/services/language.service';
 import { NotificationService } from '../src/services/notification.service';
+import { catalogueLookup } from '../test/catalogue-lookup';
 
-const texts = {
-  selected: 'en',
-  getTranslation(key: string, params?: string[]): unknown {
-    const found = key
-      .split('.')
-      .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], en);
-    if (found === undefined) return key;
-    return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-  },
-};
+const texts = catalogueLookup('en');
 
 const reminders = new WebReminderPlatform();
 const data = new DataService(

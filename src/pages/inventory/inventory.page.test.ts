@@ -4,28 +4,13 @@ import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angu
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import el from '../../assets/i18n/el.json';
-import en from '../../assets/i18n/en.json';
 import { newDefaultMedication } from '../../models/default-medication';
 import { User } from '../../models/records';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
+import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
 import { InventoryPage } from './inventory.page';
-
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(catalogue: unknown, key: string): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      catalogue,
-    );
-  if (found === undefined) return key;
-  return typeof found === 'object' ? structuredClone(found) : found;
-}
 
 // Monday 3 March 2025, 07:00 in Athens.
 const NOW = new Date('2025-03-03T07:00:00+02:00');
@@ -57,10 +42,7 @@ function setUp(
       { provide: DataService, useValue: dataService },
       {
         provide: LanguageService,
-        useValue: {
-          selected: language,
-          getTranslation: (key: string) => lookup(CATALOGUES[language], key),
-        },
+        useValue: catalogueLookup(language),
       },
       { provide: MessageService, useValue: messageService },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },

@@ -6,34 +6,18 @@ import { AlertController, Platform, provideIonicAngular } from '@ionic/angular/s
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
-import el from '../../assets/i18n/el.json';
-import en from '../../assets/i18n/en.json';
 import { newDefaultMedication } from '../../models/default-medication';
 import { User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
-import { LanguageService, fillPlaceholders } from '../../services/language.service';
+import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
+import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
 import { SuppliesPage } from './supplies.page';
 
 registerLocaleData(localeEl, 'el');
-
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(catalogue: unknown, key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      catalogue,
-    );
-  if (found === undefined) return key;
-  if (typeof found === 'object') return structuredClone(found);
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
 
 function userWith(
   inventory: Partial<{ stock: number; used: number; reorderDate: unknown; endDate: unknown }>,
@@ -119,11 +103,7 @@ function setUp(
       { provide: DataService, useValue: dataService },
       {
         provide: LanguageService,
-        useValue: {
-          selected: language,
-          getTranslation: (key: string, params?: string[]) =>
-            lookup(CATALOGUES[language], key, params),
-        },
+        useValue: catalogueLookup(language),
       },
       { provide: LoadingService, useValue: loadingService },
       { provide: MessageService, useValue: messageService },
