@@ -24,6 +24,11 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
   {
+    path: 'inventory',
+    loadChildren: () =>
+      import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule),
+  },
+  {
     path: 'notifications',
     loadComponent: () =>
       import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),

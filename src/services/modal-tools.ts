@@ -65,6 +65,13 @@ export class ModalTools {
     return this.createModal(await this.load('eventEdit'), componentProps);
   }
 
+  /** Opens the inventory editor with the given properties (its `user`). */
+  async createInventoryModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('inventory'), componentProps);
+  }
+
   /** The device's pending reminders, handed in as `notifications`. */
   async createNotificationsModal(
     componentProps: Record<string, unknown>,
