@@ -86,8 +86,8 @@ const backup = z.object({
 });
 
 /** Stored times leave as ISO texts, so a file reads the same on any store and in any zone. */
-function iso(value: StoredTime): string | null {
-  if (value === null || value === undefined) return null;
+function iso(value: StoredTime): string | null | undefined {
+  if (value === null || value === undefined) return value;
   const d = DateUtilities.getDateFromTimestamp(value);
   return Number.isNaN(d.getTime()) ? null : d.toISOString();
 }
