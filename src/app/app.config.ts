@@ -17,6 +17,7 @@ import { provideLottieOptions } from 'ngx-lottie';
 import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
 import { provideDevicePlatform } from '../platform/device/capacitor-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
+import { provideFilePlatform } from '../platform/files/provide-file-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
     provideLottieOptions({ player: () => import('lottie-web') }),
     provideDialogScreens(),
     provideDocumentStore(),
+    provideFilePlatform(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
     provideDevicePlatform(),

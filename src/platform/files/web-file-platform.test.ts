@@ -14,11 +14,11 @@ describe('WebFilePlatform', () => {
       return 'blob:test';
     });
     URL.revokeObjectURL = vi.fn();
-    let clicked: HTMLAnchorElement | undefined;
+    const clicks: { download: string; href: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
     ) {
-      clicked = this;
+      clicks.push({ download: this.download, href: this.href });
     });
     vi.useFakeTimers();
     await new WebFilePlatform().save({
@@ -26,7 +26,7 @@ describe('WebFilePlatform', () => {
       mimeType: 'text/csv',
       content: 'a,b',
     });
-    expect(clicked?.download).toBe('history-2025.csv');
+    expect(clicks).toEqual([{ download: 'history-2025.csv', href: 'blob:test' }]);
     expect(await created[0].text()).toBe('a,b');
     expect(document.querySelector('a')).toBeNull();
     vi.runAllTimers();

@@ -44,7 +44,7 @@ export class HistoryStore {
           orderBy: { field: 'id', direction: 'desc' },
           limit: size,
         }),
-      ) as Promise<InjectionEvent[]>;
+      ) as unknown as Promise<InjectionEvent[]>;
     const [done, open] = await Promise.all([read(true), read(false)]);
     // Today's injection is missed only once its moment has passed.
     const missed = open.filter(
@@ -55,10 +55,10 @@ export class HistoryStore {
 
   /** Every stored event of the user, oldest first: one read, for the figures and the exports. */
   async allEvents(uid: string): Promise<InjectionEvent[]> {
-    const events = (await firstValueFrom(
+    const events = await firstValueFrom(
       this.store.watchQuery(eventsPath(uid), { orderBy: { field: 'id' } }),
-    )) as InjectionEvent[];
-    return events;
+    );
+    return events as unknown as InjectionEvent[];
   }
 
   /**

@@ -66,9 +66,11 @@ describe('backup file', () => {
     expect(restored.user.roles).toEqual(['user']);
   });
 
-  type Break = (file: Record<string, any>, text: string) => string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases poke into parsed JSON
+  type Json = any;
+  type Break = (file: Json, text: string) => string;
   const edit =
-    (change: (file: Record<string, any>) => void): Break =>
+    (change: (file: Json) => void): Break =>
     (file) => {
       change(file);
       return JSON.stringify(file);

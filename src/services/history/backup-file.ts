@@ -3,24 +3,12 @@ import { z } from 'zod';
 import { DateUtilities } from '../../models/date-utilities';
 import { BodyPart, SpotZone } from '../../models/enums';
 import { InjectionEvent, StoredTime, User } from '../../models/records';
+import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
+
+export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-error';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
 export const BACKUP_VERSION = 1;
-/** Ten years of daily doses take about 3 MB; anything far beyond that is not ours. */
-export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
-
-export type BackupProblem = 'tooLarge' | 'broken' | 'format' | 'version' | 'owner' | 'invalid';
-
-/** Why a file cannot be restored; `problem` picks the message shown to the user. */
-export class BackupError extends Error {
-  constructor(
-    readonly problem: BackupProblem,
-    detail?: string,
-  ) {
-    super(detail ? `${problem}: ${detail}` : problem);
-    this.name = 'BackupError';
-  }
-}
 
 const isoTime = z.iso.datetime({ offset: true });
 const time = isoTime.nullable();
