@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { DatePipe, formatDate } from '@angular/common';
+import { DatePipe, Location, formatDate } from '@angular/common';
 import {
   Component,
   DestroyRef,
@@ -13,7 +13,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetController,
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -29,6 +28,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  arrowBack,
   calendarOutline,
   checkmarkCircle,
   closeCircle,
@@ -66,7 +66,6 @@ export const HISTORY_ROW_HEIGHT = 76;
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonContent,
@@ -91,6 +90,7 @@ export class HistoryPage {
   private readonly messageService = inject(MessageService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
+  private readonly location = inject(Location);
   private readonly restoreInput = viewChild<ElementRef<HTMLInputElement>>('restoreInput');
 
   protected readonly rowHeight = HISTORY_ROW_HEIGHT;
@@ -108,6 +108,7 @@ export class HistoryPage {
 
   constructor() {
     addIcons({
+      arrowBack,
       shareOutline,
       checkmarkCircle,
       closeCircle,
@@ -119,6 +120,10 @@ export class HistoryPage {
     this.authService.authProfile$
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((record) => this.accountChanged(record));
+  }
+
+  protected goBack(): void {
+    this.location.back();
   }
 
   protected spotLabel(event: InjectionEvent): string {
