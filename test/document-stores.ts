@@ -4,7 +4,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { inject } from 'vitest';
 
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
-import { DocumentStore } from '../src/platform/document-store/document-store';
+import { BatchWrite, DocumentStore } from '../src/platform/document-store/document-store';
 import { FirestoreDocumentStore } from '../src/platform/document-store/firestore-document-store';
 
 export interface StoreUnderTest {
@@ -98,4 +98,28 @@ function hosted(): StoreUnderTest {
 
 export function storesUnderTest(): StoreUnderTest[] {
   return [local, hosted()];
+}
+
+/**
+ * The local store with the batch limit of a hosted store, recording every commit and refusing
+ * the chosen one (1-based) without changing anything.
+ */
+export class LimitedStore extends DexieDocumentStore {
+  commits: BatchWrite[][] = [];
+  failOn = -1;
+
+  constructor(
+    override readonly maxBatchWrites = 2,
+    name = `pelmora-limited-${Math.random().toString(36).slice(2)}`,
+  ) {
+    super(name);
+  }
+
+  override commit(writes: BatchWrite[]): Promise<void> {
+    this.commits.push(writes);
+    if (this.commits.length === this.failOn) {
+      return Promise.reject(new Error('unavailable'));
+    }
+    return super.commit(writes);
+  }
 }

@@ -5,6 +5,8 @@ import localeEn from '@angular/common/locales/en';
 import {
   ApplicationConfig,
   ErrorHandler,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
@@ -15,10 +17,13 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideLottieOptions } from 'ngx-lottie';
 
 import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
-import { provideDevicePlatform } from '../platform/device/capacitor-device-platform';
+import { provideCloudPlatform } from '../platform/cloud/provide-cloud-platform';
+import { provideDevicePlatform } from '../platform/device/provide-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideFilePlatform } from '../platform/files/provide-file-platform';
+import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
+import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
 import { CrashReportingErrorHandler } from './crash-reporting';
@@ -33,17 +38,21 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ swipeBackEnabled: false }),
+    // Dialog properties reach the screens' signal inputs.
+    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(BackgroundPreloading)),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // The animation player is fetched only when a screen first shows an animation.
     provideLottieOptions({ player: () => import('lottie-web') }),
     provideDialogScreens(),
+    provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
     provideDocumentStore(),
     provideFilePlatform(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
     provideDevicePlatform(),
+    providePreferencesPlatform(),
+    provideCloudPlatform(),
     provideHttpClient(withFetch()),
     provideTranslateService({
       // A catalogue that fails to load must fail the switch, not leave every text as its key.

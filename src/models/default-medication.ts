@@ -1,3 +1,5 @@
+import { cloneDeep } from 'lodash-es';
+
 import { DateUtilities } from './date-utilities';
 import { DEFAULT_SPOTS } from './default-spots';
 import { Medication, Spot } from './records';
@@ -38,5 +40,5 @@ export const DEFAULT_MEDICATION: Readonly<Medication> = deepFreeze(build());
 
 /** A deep, editable copy of the default plan (spot rows included). */
 export function newDefaultMedication(): Medication {
-  return structuredClone(DEFAULT_MEDICATION) as Medication;
+  return cloneDeep(DEFAULT_MEDICATION) as Medication;
 }

@@ -1,8 +1,7 @@
 import { DateUtilities } from './date-utilities';
 import { DEFAULT_SPOTS } from './default-spots';
 import { InjectionEvent, Medication, Spot, StoredTime, TranslationLookup } from './records';
-
-const ZONE_SIZE = 8;
+import { placeIdOfSpot } from './spot-places';
 
 function text(lookup: TranslationLookup, key: string): string {
   return String(lookup.getTranslation(key));
@@ -13,9 +12,8 @@ export class MedicationUtilities {
   static getAvatar(female: boolean | undefined, spot?: Spot | null): string {
     const s = spot ?? DEFAULT_SPOTS[8];
     const set = female ? 'female' : 'male';
-    let n = s.id;
-    if (n > ZONE_SIZE) n -= ZONE_SIZE;
-    if (n > ZONE_SIZE) n -= ZONE_SIZE;
+    // The pictures are drawn for the default table's eight places.
+    const n = placeIdOfSpot(s);
     return `./assets/avatar/${set}/${`${set}-${n}-${s.zone}`.toLowerCase()}.png`;
   }
 

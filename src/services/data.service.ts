@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { InjectionEvent, Medication, Spot, User } from '../models/records';
+import { InjectionEvent, Medication, Spot, TranslationLookup, User } from '../models/records';
 import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/document-store';
 import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
@@ -13,7 +13,6 @@ import {
 } from './data/plan-maintenance';
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
 import { NotificationService } from './notification.service';
-import { ReminderTexts } from './notifications/reminder-builder';
 
 /** The plan store and engine. Generation and rotation never touch the store, so they run anywhere. */
 @Injectable({
@@ -27,7 +26,8 @@ export class DataService {
   /** Without a document store only the functions that never touch the store work. */
   constructor(documentStore?: DocumentStore, reminders?: MaintenanceReminders) {
     this.planStore = documentStore ? new PlanStore(documentStore) : null;
-    this.planMaintenance = documentStore && reminders ? new PlanMaintenance(this, reminders) : null;
+    this.planMaintenance =
+      this.planStore && reminders ? new PlanMaintenance(this.planStore, reminders) : null;
   }
 
   private get engine(): PlanMaintenance {
@@ -124,35 +124,46 @@ export class DataService {
     return hasOwnProperty(object, field);
   }
 
-  // Plan maintenance: each changes the caller's working copy in place, then writes and rebuilds reminders.
+  // Plan maintenance: each changes the caller's working copy in place, then writes and rebuilds
+  // reminders. The language service is taken for the callers' sake; reminder texts come from
+  // the reminder builder's own.
 
   eventIsDone(eventId: number, uid: string, medication: Medication): Observable<void> {
     return this.engine.eventIsDone(eventId, uid, medication);
+  }
+
+  /** "Doing it now" on a reminder: the done operation on the account's stored plan. */
+  eventIsDoneFromReminder(eventId: number, uid: string): Observable<void> {
+    return this.engine.eventIsDoneFromReminder(eventId, uid);
   }
 
   calculateStockForActiveEvents(user: User): Observable<void> {
     return this.engine.calculateStockForActiveEvents(user);
   }
 
+  /** Replaces the future open events with freshly generated ones, then rebuilds the reminders. */
   updateEventsAndNotifications(
     user: User,
-    texts: ReminderTexts,
+    _languageService?: TranslationLookup,
     setReorderDate = true,
   ): Observable<void> {
-    return this.engine.updateEventsAndNotifications(user, texts, setReorderDate);
+    return this.engine.updateEventsAndNotifications(user, setReorderDate);
   }
 
-  rescheduleEventsAndNotifications(user: User, texts: ReminderTexts): Observable<void> {
-    return this.engine.rescheduleEventsAndNotifications(user, texts);
+  rescheduleEventsAndNotifications(
+    user: User,
+    _languageService?: TranslationLookup,
+  ): Observable<void> {
+    return this.engine.rescheduleEventsAndNotifications(user);
   }
 
   updateEventsAndNotificationsUponRefill(
     user: User,
     added: number,
-    texts: ReminderTexts,
+    _languageService?: TranslationLookup,
     setReorderDate = true,
   ): Observable<void> {
-    return this.engine.updateEventsAndNotificationsUponRefill(user, added, texts, setReorderDate);
+    return this.engine.updateEventsAndNotificationsUponRefill(user, added, setReorderDate);
   }
 
   updateStock(user: User, stock: number): Observable<void> {
@@ -163,11 +174,16 @@ export class DataService {
     return this.engine.updateSpots(uid, medication, basicSpots);
   }
 
+  /** Finishes the setup wizard: user, plan and spots, the events, then the reminders. */
+  completeSetup(user: User, basicSpots: Spot[]): Observable<void> {
+    return this.engine.completeSetup(user, basicSpots);
+  }
+
   updateEventsAndNotificationsUponProfileChanges(
     user: User,
-    texts: ReminderTexts,
+    _languageService?: TranslationLookup,
   ): Observable<void> {
-    return this.engine.updateEventsAndNotificationsUponProfileChanges(user, texts);
+    return this.engine.updateEventsAndNotificationsUponProfileChanges(user);
   }
 
   updateEventsMedication(events: InjectionEvent[], medication: Medication): void {
@@ -180,5 +196,10 @@ export class DataService {
 
   deleteAllFutureInjectionEvents(uid: string): Observable<void> {
     return this.engine.deleteAllFutureInjectionEvents(uid);
+  }
+
+  /** Erases every document of the account on the store and every pending reminder on the device. */
+  resetAccount(uid: string): Observable<void> {
+    return this.engine.resetAccount(uid);
   }
 }

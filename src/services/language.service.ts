@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/el';
 import { firstValueFrom } from 'rxjs';
 
-import { PREFERENCES } from '../platform/preferences/preferences';
+import { PREFERENCES } from '../platform/preferences/preferences-platform';
 import { PreferenceKey } from './storage.service';
 
 /** One entry of the language pickers. */

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
@@ -7,16 +7,55 @@ import { TourService } from './tour/tour.service';
 /** Delay between the wizard closing and the tour starting. */
 export const TOUR_AFTER_WIZARD_MS = 2000;
 
+/**
+ * The role of a dismissal by which the app replaces a dialog with a newer one. A dialog that
+ * refuses the user's swipe or back button still lets this one through.
+ */
+export const DIALOG_REPLACED = 'replaced';
+
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
   private readonly modalController = inject(ModalController);
   private readonly tourService = inject(TourService);
   private readonly screens = inject(DIALOG_SCREENS);
+  private readonly document = inject(DOCUMENT);
+  /** Openings take turns, so that two quick ones cannot both find nothing on top. */
+  private openings: Promise<unknown> = Promise.resolve();
 
-  async createModal(
+  createModal(
     component: Type<unknown>,
     componentProps: Record<string, unknown> = {},
+  ): Promise<HTMLIonModalElement> {
+    const opening = this.openings.then(() => this.open(component, componentProps));
+    this.openings = opening.catch(() => undefined);
+    return opening;
+  }
+
+  /**
+   * Opens the setup wizard; whenever the user or Finish closes it, the tour starts two seconds
+   * later at the dashboard. Resolves once the wizard is shown.
+   */
+  async createWizardModal(
+    componentProps: Record<string, unknown>,
+    onTourFinish: () => void,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.createModal(await this.load('wizard'), componentProps);
+    void modal.onDidDismiss().then(({ role }) => {
+      // A newer wizard took its place: the tour waits for that one.
+      if (role === DIALOG_REPLACED) return;
+      setTimeout(() => {
+        this.tourService
+          .start(true, onTourFinish)
+          .catch((err) => console.error('The tour could not start:', err));
+      }, TOUR_AFTER_WIZARD_MS);
+    });
+    return modal;
+  }
+
+  private async open(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
   ): Promise<HTMLIonModalElement> {
     await this.closeTop();
     const modal = await this.modalController.create({
@@ -26,28 +65,9 @@ export class ModalTools {
       backdropDismiss: false,
       canDismiss: true,
       // As a card over the app, the dialog closes when swiped down.
-      presentingElement: document.querySelector('ion-router-outlet') ?? undefined,
+      presentingElement: this.document.querySelector('ion-router-outlet') ?? undefined,
     });
     await modal.present();
-    return modal;
-  }
-
-  /**
-   * Opens the setup wizard; whenever it closes, the tour starts two seconds later at the dashboard.
-   * Resolves once the wizard is shown.
-   */
-  async createWizardModal(
-    componentProps: Record<string, unknown>,
-    onTourFinish: () => void,
-  ): Promise<HTMLIonModalElement> {
-    const modal = await this.createModal(await this.load('wizard'), componentProps);
-    modal.onDidDismiss().then(() => {
-      setTimeout(() => {
-        this.tourService
-          .start(true, onTourFinish)
-          .catch((err) => console.error('The tour could not start:', err));
-      }, TOUR_AFTER_WIZARD_MS);
-    });
     return modal;
   }
 
@@ -59,8 +79,8 @@ export class ModalTools {
 
   private async closeTop(): Promise<void> {
     const top = await this.modalController.getTop();
-    if (top) {
-      await top.dismiss();
+    if (top && !(await top.dismiss(undefined, DIALOG_REPLACED))) {
+      throw new Error('The open dialog could not be closed');
     }
   }
 }

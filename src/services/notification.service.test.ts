@@ -5,8 +5,8 @@ import { DEFAULT_SPOTS } from '../models/default-spots';
 import { InjectionEvent, Medication } from '../models/records';
 import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
 import { NotificationService } from './notification.service';
-import { REORDER_REMINDER_ID } from './notifications/reminder-builder';
-import { catalogueLookup } from './testing/catalogue-lookup';
+import { REORDER_REMINDER_ID, TEST_REMINDER_ID } from './notifications/reminder-builder';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const en = catalogueLookup('en');
@@ -120,11 +120,20 @@ describe('NotificationService', () => {
     ).rejects.toThrow('Notifications are disabled');
   });
 
-  it('fires the test reminder in the place of the event reminder', async () => {
+  it("fires the test reminder beside the event's real reminder, which stays pending", async () => {
     await service.scheduleAllNotifications([event(5)], false, plan(null), en);
     await service.createDummyNotification(event(5), true);
     const pending = await service.getPendingNotifications();
-    expect(pending).toHaveLength(1);
-    expect(pending[0]).toMatchObject({ id: 20250305, title: 'Copaxone 40ml Reminder' });
+    expect(pending.map((p) => [p.id, p.title])).toEqual([
+      [20250305, 'Copaxone 40ml @08:00 AM at 30min'],
+      [TEST_REMINDER_ID, 'Copaxone 40ml Reminder'],
+    ]);
+  });
+
+  it('with reminders off and nothing to schedule, every pending reminder goes', async () => {
+    await service.scheduleAllNotifications([event(5)], false, plan(null), en);
+    const off = { ...plan(null), enableNotifications: false };
+    await service.scheduleAllNotifications([event(5, null)], false, off);
+    expect(await service.getPendingNotifications()).toEqual([]);
   });
 });

@@ -13,11 +13,11 @@ import {
 } from './notifications/reminder-builder';
 import {
   PendingReminder,
+  REMINDER_PLATFORM,
   Reminder,
   ReminderActionType,
   ReminderPlatform,
 } from '../platform/reminders/reminder-platform';
-import { REMINDER_PLATFORM } from '../platform/reminders/provide-reminder-platform';
 import { LanguageService } from './language.service';
 
 export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [
@@ -63,7 +63,7 @@ export class NotificationService {
   buildNotification(
     event: InjectionEvent,
     female: boolean | undefined,
-    texts: ReminderTexts,
+    texts: ReminderTexts = this.texts,
   ): Reminder | null {
     return buildNotification(event, female, this.ctx(texts));
   }
@@ -71,27 +71,37 @@ export class NotificationService {
   buildEventsNotifications(
     events: InjectionEvent[],
     female: boolean | undefined,
-    texts: ReminderTexts,
+    texts: ReminderTexts = this.texts,
   ): Reminder[] {
     return buildEventsNotifications(events, female, this.ctx(texts));
   }
 
-  buildInventoryNotifications(medication: Medication, texts: ReminderTexts): Reminder[] {
+  buildInventoryNotifications(
+    medication: Medication,
+    texts: ReminderTexts = this.texts,
+  ): Reminder[] {
     return buildInventoryNotifications(medication, this.ctx(texts));
   }
 
-  /** Clears and rebuilds every reminder; with nothing to schedule, only the given events' stale reminders go. */
+  /**
+   * Clears and rebuilds every reminder; with nothing to schedule, only the given events' stale
+   * reminders go, or every one when reminders are off. The texts default to this service's own.
+   */
   async scheduleAllNotifications(
     events: InjectionEvent[],
     female: boolean | undefined,
     medication: Medication,
-    texts: ReminderTexts,
+    texts: ReminderTexts = this.texts,
   ): Promise<void> {
     const list = [
       ...this.buildEventsNotifications(events, female, texts),
       ...this.buildInventoryNotifications(medication, texts),
     ];
     if (list.length === 0) {
+      if (!medication.enableNotifications) {
+        await this.clearAllPendingNotifications();
+        return;
+      }
       // These events no longer get a reminder; an old one must not fire at its old time.
       await this.cancelPendingWithIds(events.map((e) => Number(e.id)));
       return;
@@ -104,7 +114,7 @@ export class NotificationService {
   async scheduleEventNotification(
     event: InjectionEvent,
     female: boolean | undefined,
-    texts: ReminderTexts,
+    texts: ReminderTexts = this.texts,
   ): Promise<void> {
     const reminder = this.buildNotification(event, female, texts);
     await this.removeNotification(Number(event.id));
@@ -125,6 +135,11 @@ export class NotificationService {
     return this.cancelPendingWithIds([id]);
   }
 
+  /** Cancels the pending reminders with these ids and waits for the platform. */
+  cancelNotifications(ids: number[]): Promise<void> {
+    return ids.length > 0 ? this.cancelPendingWithIds(ids) : Promise.resolve();
+  }
+
   /** Starts every removal and returns without waiting for them. */
   removeNotifications(ids: number[]): void {
     for (const id of ids) {
@@ -134,6 +149,7 @@ export class NotificationService {
     }
   }
 
+  /** The administrators' test reminder, under an id of its own: the event's real reminder stays. */
   async createDummyNotification(event: InjectionEvent, female: boolean | undefined): Promise<void> {
     const reminder = buildDummyNotification(event, female, this.ctx());
     if (reminder) {

@@ -1,70 +1,89 @@
+import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { injectionEvent } from '../../test/events';
+import { DateUtilities } from '../models/date-utilities';
 import { newDefaultMedication } from '../models/default-medication';
-import { InjectionEvent, User } from '../models/records';
+import { User } from '../models/records';
 import { DexieDocumentStore } from '../platform/document-store/dexie-document-store';
+import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
 import { DataService } from './data.service';
+import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 let count = 0;
 
 describe('reminder actions', () => {
   let data: DataService;
   let deps: Parameters<typeof handleReminderAction>[1];
-  const event: InjectionEvent = {
-    id: 20250305,
-    uid: 'alice',
-    title: 'Pelmora Wednesday',
-    text: '',
-    medicationName: 'Copaxone 40ml',
-    injection: { at: new Date(2025, 2, 5, 8), spot: newDefaultMedication().spots[0] },
-    notifications: { atId: 20250305, notifyAt: new Date(2025, 2, 5, 7, 30) },
-    done: false,
-    doneAt: null,
-  };
 
   beforeEach(async () => {
-    data = new DataService(new DexieDocumentStore(`actions-${++count}`));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 7, 45)); // Wednesday, 15 minutes before the injection
+    const platform = new RecordingReminderPlatform('ios');
+    data = new DataService(
+      new DexieDocumentStore(`actions-${++count}`),
+      new NotificationService(platform, catalogueLookup('en')),
+    );
     const user: User = { id: 'alice', firstRun: false, medication: newDefaultMedication() };
-    user.medication!.inventory.stock = 5;
+    user.medication!.inventory.stock = 2;
     await firstValueFrom(data.saveUser(user));
-    await firstValueFrom(data.saveInjectionEvents([event]));
+    await firstValueFrom(
+      data.saveInjectionEvents([
+        injectionEvent('alice', new Date(2025, 2, 5, 8)),
+        injectionEvent('alice', new Date(2025, 2, 7, 8)),
+      ]),
+    );
     deps = {
       signedInUid: async () => 'alice',
-      markEvent: (id, uid, done) => data.markEvent(id, uid, done),
+      eventIsDone: (id, uid) => data.eventIsDoneFromReminder(id, uid),
       openDashboard: vi.fn(async () => true),
       showError: vi.fn(),
       showOtherAccount: vi.fn(),
     };
   });
+  afterEach(() => vi.useRealTimers());
 
-  const reminder = (extra?: { eventId?: number; userId?: string }) => ({
+  const reminder = (extra?: { eventId?: number; userId?: string; test?: boolean }) => ({
     id: 20250305,
     title: '',
     body: '',
     extra,
   });
   const stored = async () => (await firstValueFrom(data.getInjectionEvent('alice', 20250305)))!;
+  const plan = async () => (await firstValueFrom(data.getUser('alice')))!.medication!;
+  const doingItNow = (extra = { eventId: 20250305, userId: 'alice' }) =>
+    handleReminderAction({ actionId: 'done', reminder: reminder(extra) }, deps);
 
-  it('"Doing it now" from the signed-in account marks only the event, then opens the dashboard', async () => {
+  it('"Doing it now" runs the done operation on the stored plan, then opens the dashboard', async () => {
+    await doingItNow();
+    expect((await stored()).done).toBe(true);
+    const medication = await plan();
+    expect(medication.inventory).toMatchObject({ stock: 1, used: 1 });
+    expect(DateUtilities.dateToYMDString(medication.nextInjection.at)).toBe(20250307);
+    expect(deps.openDashboard).toHaveBeenCalled();
+  });
+
+  it('a second "Doing it now" on the same reminder takes no second dose', async () => {
+    await doingItNow();
+    await doingItNow();
+    expect((await plan()).inventory).toMatchObject({ stock: 1, used: 1 });
+  });
+
+  it('"Doing it now" on the test reminder marks nothing and takes no dose', async () => {
     await handleReminderAction(
-      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) },
+      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice', test: true }) },
       deps,
     );
-    expect((await stored()).done).toBe(true);
-    expect((await firstValueFrom(data.getUser('alice')))!.medication!.inventory).toMatchObject({
-      stock: 5,
-      used: 0,
-    });
+    expect((await stored()).done).toBe(false);
+    expect((await plan()).inventory).toMatchObject({ stock: 2, used: 0 });
     expect(deps.openDashboard).toHaveBeenCalled();
   });
 
   it("another account's reminder changes nothing and says so", async () => {
-    await handleReminderAction(
-      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'mallory' }) },
-      deps,
-    );
+    await doingItNow({ eventId: 20250305, userId: 'mallory' });
     expect((await stored()).done).toBe(false);
     expect(deps.showOtherAccount).toHaveBeenCalled();
     expect(deps.openDashboard).not.toHaveBeenCalled();
@@ -81,12 +100,10 @@ describe('reminder actions', () => {
     expect((await stored()).done).toBe(false);
   });
 
-  it('a deleted event shows the store error', async () => {
+  it('a deleted event shows the store error and takes no dose', async () => {
     await firstValueFrom(data.deleteInjectionEvent(20250305, 'alice'));
-    await handleReminderAction(
-      { actionId: 'done', reminder: reminder({ eventId: 20250305, userId: 'alice' }) },
-      deps,
-    );
+    await doingItNow();
     expect(deps.showError).toHaveBeenCalledWith(expect.any(String));
+    expect((await plan()).inventory).toMatchObject({ stock: 2, used: 0 });
   });
 });

@@ -6,7 +6,8 @@ import { errorMessage } from './error-message';
 export interface ReminderActionDeps {
   /** The signed-in account's id, or undefined. */
   signedInUid(): Promise<string | undefined>;
-  markEvent(eventId: number, uid: string, done: boolean): Observable<unknown>;
+  /** The dashboard's done operation on the stored plan of the account. */
+  eventIsDone(eventId: number, uid: string): Observable<unknown>;
   openDashboard(): Promise<unknown>;
   showError(message: string): void;
   /** A neutral notice: the reminder belongs to another account. */
@@ -18,7 +19,7 @@ export async function handleReminderAction(
   action: ReminderActionPerformed,
   deps: ReminderActionDeps,
 ): Promise<void> {
-  const { eventId, userId } = action.reminder.extra ?? {};
+  const { eventId, userId, test } = action.reminder.extra ?? {};
   switch (action.actionId) {
     case TAP_ACTION_ID:
     case 'view':
@@ -26,13 +27,18 @@ export async function handleReminderAction(
       return;
     case 'done': {
       if (eventId === undefined || eventId === null || !userId) return;
+      // The administrators' test reminder changes no event and takes no dose.
+      if (test === true) {
+        await deps.openDashboard();
+        return;
+      }
       // A reminder left on the device by an account that signed out must not change anybody's plan.
       if ((await deps.signedInUid()) !== userId) {
         deps.showOtherAccount();
         return;
       }
       await new Promise<void>((resolve) => {
-        deps.markEvent(Number(eventId), userId, true).subscribe({
+        deps.eventIsDone(Number(eventId), userId).subscribe({
           next: () => {
             deps.openDashboard();
             resolve();

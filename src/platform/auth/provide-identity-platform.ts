@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/standalone';
 
 import { environment } from '../../environments/environment';
 import type { FirebaseSettings } from '../../environments/environment.model';
-import { PREFERENCES } from '../preferences/preferences';
+import { PREFERENCES } from '../preferences/preferences-platform';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
 import type { LocalSignInEntry } from './local/local-sign-in-entry';
@@ -47,7 +47,9 @@ async function openLocalSignInSheet(
   // loading overlay the login screen puts up meanwhile (loadings stack over modals at 40000+).
   sheet.style.zIndex = String(SHEET_Z_INDEX + sheet.overlayIndex);
   await sheet.present();
-  const { data, role } = await sheet.onWillDismiss<LocalSignInEntry | null>();
+  // Waiting until it has gone, so that the next overlay (the login's loading closing) does not
+  // leave while this one still does: Ionic would then keep the app hidden from screen readers.
+  const { data, role } = await sheet.onDidDismiss<LocalSignInEntry | null>();
   // Cancel button, backdrop tap, swipe down or the back button all mean "cancelled".
   return role === 'confirm' && data ? data : null;
 }

@@ -1,3 +1,4 @@
+import { cloneDeep } from 'lodash-es';
 import { Observable, from, switchMap } from 'rxjs';
 
 import type { BatchWrite, DocumentData, DocumentStore, QueryOptions } from './document-store';
@@ -27,12 +28,12 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   set(path: string, data: DocumentData, merge: boolean): Promise<void> {
-    const copy = structuredClone(data);
+    const copy = cloneDeep(data);
     return this.load().then((store) => store.set(path, copy, merge));
   }
 
   update(path: string, fields: DocumentData): Promise<void> {
-    const copy = structuredClone(fields);
+    const copy = cloneDeep(fields);
     return this.load().then((store) => store.update(path, copy));
   }
 
@@ -41,7 +42,7 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   commit(writes: BatchWrite[]): Promise<void> {
-    const copy = structuredClone(writes);
+    const copy = cloneDeep(writes);
     return this.load().then((store) => store.commit(copy));
   }
 

@@ -1,6 +1,5 @@
 import {
   inject,
-  InjectionToken,
   makeEnvironmentProviders,
   provideAppInitializer,
   type EnvironmentProviders,
@@ -8,13 +7,11 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
-import type { ReminderPlatform } from './reminder-platform';
+import { REMINDER_PLATFORM, type ReminderPlatform } from './reminder-platform';
 import { DeferredReminderPlatform } from './deferred-reminder-platform';
 
-export const REMINDER_PLATFORM = new InjectionToken<ReminderPlatform>('ReminderPlatform');
-
 /** The phone's own notifications in the native app; our web layer in a browser, fetched in the background. */
-export function createReminderPlatform(): ReminderPlatform {
+function createReminderPlatform(): ReminderPlatform {
   if (Capacitor.isNativePlatform()) return new CapacitorReminderPlatform();
   const web = new DeferredReminderPlatform('web', () =>
     import('./web-reminder-platform').then(async ({ WebReminderPlatform }) => {

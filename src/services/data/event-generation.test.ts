@@ -4,6 +4,7 @@ import { DateUtilities } from '../../models/date-utilities';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { Medication, Spot } from '../../models/records';
 import { DataService } from '../data.service';
+import { firstGenerationDay, generateInjectionEvents } from './event-generation';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -171,6 +172,22 @@ describe('generateInjectionEvents', () => {
         /no single row for order 1 in zone 1/,
       );
     });
+  });
+
+  it.each([
+    { label: 'a done day inside the run', skip: [20250307], days: [20250305, 20250310, 20250312] },
+    { label: 'the first day', skip: [20250305], days: [20250307, 20250310, 20250312] },
+    { label: 'days before the run', skip: [20250303], days: [20250305, 20250307, 20250310] },
+  ])('skips $label without using a dose or a spot on it', ({ skip, days }) => {
+    const events = generateInjectionEvents(plan({ stock: 3 }), 'user-1', false, new Set(skip));
+    expect(events.map((e) => [e.id, e.injection.spot.id])).toEqual(
+      days.map((id, i) => [id, i + 1]),
+    );
+  });
+
+  it('starts from the first allowed day whose moment is ahead', () => {
+    expect(firstGenerationDay(plan())).toEqual(at(2025, 3, 5, 8));
+    expect(firstGenerationDay(plan({ injectionDays: [] }))).toBeNull();
   });
 });
 

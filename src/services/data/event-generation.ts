@@ -1,6 +1,6 @@
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
-import { InjectionEvent, Medication } from '../../models/records';
+import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { getNextSpot } from './spot-rotation';
 
 export const EVENT_TEXT = 'This is a scheduled injection event';
@@ -17,47 +17,82 @@ function firstAllowedAt(from: Date, days: number[], hours: number, minutes: numb
   return d;
 }
 
-/** One event per dose in stock, on allowed weekdays, with the rotation's next spot. Writes nothing. */
+function nextAllowedAt(d: Date, days: number[], hours: number, minutes: number): Date | null {
+  const next = DateUtilities.nextCalendarDay(d);
+  next.setHours(hours, minutes, 0);
+  return firstAllowedAt(next, days, hours, minutes);
+}
+
+/** The day generation would start on, or null when no weekday is chosen. */
+export function firstGenerationDay(medication: Medication): Date | null {
+  const start = DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime);
+  return firstAllowedAt(start, medication.injectionDays, start.getHours(), start.getMinutes());
+}
+
+/**
+ * One event per dose in stock, on allowed weekdays, with the rotation's next spot. Writes nothing.
+ * Days listed in `skipDays` (day keys holding a done injection) take no event and no dose.
+ */
 export function generateInjectionEvents(
   medication: Medication,
   uid: string,
   descending = false,
+  skipDays: ReadonlySet<number> = new Set(),
 ): InjectionEvent[] {
   const days = medication.injectionDays;
-  const start = DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime);
-  const hours = start.getHours();
-  const minutes = start.getMinutes();
-  let d = firstAllowedAt(start, days, hours, minutes);
+  let d = firstGenerationDay(medication);
   if (!d) {
     return [];
   }
+  const hours = d.getHours();
+  const minutes = d.getMinutes();
   const third = medication.spots.length / 3;
   const first = medication.nextInjection.spot;
   let order = first.order;
   const events: InjectionEvent[] = [];
   const stock = MedicationUtilities.getDosesInStock(medication);
 
-  for (let h = 0; h < stock && d; h++) {
-    const spot = getNextSpot(medication, first.id + h, order);
+  for (let h = 0; h < stock && d;) {
     const id = DateUtilities.dateToYMDString(d);
-    events.push({
-      id,
-      uid,
-      title: `Pelmora ${DateUtilities.getWeekDay(d.getDay())}`,
-      text: EVENT_TEXT,
-      injection: { at: d, spot },
-      medicationName: medication.name,
-      notifications: medication.enableNotifications
-        ? { atId: id, notifyAt: MedicationUtilities.getEventNotifyAt(d, medication.notifyAt) }
-        : null,
-      done: false,
-      doneAt: null,
-    });
-    order = order === third ? 1 : order + 1;
-    const next = DateUtilities.nextCalendarDay(d);
-    next.setHours(hours, minutes, 0);
-    d = firstAllowedAt(next, days, hours, minutes);
+    if (!skipDays.has(id)) {
+      const spot = getNextSpot(medication, first.id + h, order);
+      events.push({
+        id,
+        uid,
+        title: `Pelmora ${DateUtilities.getWeekDay(d.getDay())}`,
+        text: EVENT_TEXT,
+        injection: { at: d, spot },
+        medicationName: medication.name,
+        notifications: medication.enableNotifications
+          ? { atId: id, notifyAt: MedicationUtilities.getEventNotifyAt(d, medication.notifyAt) }
+          : null,
+        done: false,
+        doneAt: null,
+      });
+      order = order === third ? 1 : order + 1;
+      h++;
+    }
+    d = nextAllowedAt(d, days, hours, minutes);
   }
 
   return events.sort((a, b) => (descending ? b.id - a.id : a.id - b.id));
+}
+
+/**
+ * Where the rotation goes after an injection given on `after`'s day with `spot`: the next
+ * allowed day at the plan's clock time, and the spot generation would give the next dose.
+ */
+export function continueRotation(
+  medication: Medication,
+  after: Date,
+  spot: { id: number; order: number },
+): { at: Date | null; spot: Spot } {
+  const time = DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime);
+  const third = medication.spots.length / 3;
+  const day = new Date(after);
+  day.setHours(time.getHours(), time.getMinutes(), 0, 0);
+  return {
+    at: nextAllowedAt(day, medication.injectionDays, time.getHours(), time.getMinutes()),
+    spot: getNextSpot(medication, spot.id + 1, spot.order === third ? 1 : spot.order + 1),
+  };
 }

@@ -1,7 +1,7 @@
 import { firstValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
+import { LimitedStore, storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
 import { injectionEvent as event } from '../../../test/events';
 import { listen } from '../../../test/live';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
@@ -12,7 +12,6 @@ import {
   TimestampRecord,
   User,
 } from '../../models/records';
-import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { BatchWrite } from '../../platform/document-store/document-store';
 import { hasOwnProperty, PlanStore } from './plan-store';
 
@@ -300,6 +299,49 @@ for (const impl of storesUnderTest()) {
         });
       });
 
+      describe('large writes and the replace of future events', () => {
+        /** One open event a day from the given day on; 2025 is not a leap year, so keys stay unique. */
+        const daily = (count: number, from: Date) =>
+          Array.from({ length: count }, (_, i) =>
+            event(uid, new Date(from.getFullYear(), from.getMonth(), from.getDate() + i, 8)),
+          );
+
+        it('stores a thousand events in one call, beyond one hosted batch', async () => {
+          await seed(...daily(1000, at(6, 8)));
+          expect(await firstValueFrom(data.getInjectionEventsByStatus(uid, false))).toHaveLength(
+            1000,
+          );
+        });
+
+        it('reads the done events from a day on, in id order', async () => {
+          await seed(event(uid, at(3, 8), true), event(uid, at(10, 8), true), event(uid, at(7, 8)));
+          await seed(event(uid, at(5, 8), true));
+          expect(ids(await firstValueFrom(data.getDoneInjectionEventsFrom(uid, 20250305)))).toEqual(
+            [20250305, 20250310],
+          );
+        });
+
+        it('replaces the listed events and writes the plan, beyond one hosted batch too', async () => {
+          const old = daily(300, at(6, 8));
+          await done(data.saveUser({ id: uid, fullName: 'Alice', medication: medication() }));
+          await seed(...old, event(uid, at(4, 8), true));
+          const plan = { ...medication(), name: 'New plan' };
+          const fresh = daily(400, at(10, 8)).map((e) => ({ ...e, medicationName: 'New plan' }));
+          const removed = old.map((e) => e.id).filter((id) => id < 20250310);
+
+          await done(data.replaceFutureEvents({ id: uid, medication: plan }, fresh, removed));
+
+          const open = await firstValueFrom(data.getInjectionEventsByStatus(uid, false));
+          expect(open).toHaveLength(400);
+          expect(open.every((e) => e.medicationName === 'New plan')).toBe(true);
+          expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, true)))).toEqual([
+            20250304,
+          ]);
+          const user = await firstValueFrom(data.getUser(uid));
+          expect([user?.fullName, user?.medication?.name]).toEqual(['Alice', 'New plan']);
+        });
+      });
+
       it("keeps two users' plans apart", async () => {
         const bobId = uniqueId('bob');
         const bob = new PlanStore(world.as(bobId));
@@ -382,27 +424,12 @@ for (const impl of storesUnderTest()) {
 }
 
 describe('deleteUser on a store with a batch limit', () => {
-  /** The local store with a small batch limit that refuses one chosen commit. */
-  class LimitedStore extends DexieDocumentStore {
-    override readonly maxBatchWrites = 2;
-    commits: BatchWrite[][] = [];
-    failOn = -1;
-
-    override commit(writes: BatchWrite[]): Promise<void> {
-      this.commits.push(writes);
-      if (this.commits.length === this.failOn) {
-        return Promise.reject(new Error('unavailable'));
-      }
-      return super.commit(writes);
-    }
-  }
-
   let store: LimitedStore;
   let data: PlanStore;
   const uid = 'carol';
 
   beforeEach(async () => {
-    store = new LimitedStore(`pelmora-limited-${Math.random().toString(36).slice(2)}`);
+    store = new LimitedStore();
     data = new PlanStore(store);
     await done(data.saveUser({ id: uid, fullName: 'Carol' }));
     await done(data.saveInjectionEvents([6, 7, 8, 9].map((d) => event(uid, at(d, 9)))));
@@ -443,5 +470,73 @@ describe('hasOwnProperty', () => {
     [undefined, 'roles', false],
   ])('%j has %s as its own: %s', (object, field, expected) => {
     expect(hasOwnProperty(object, field)).toBe(expected);
+  });
+});
+
+describe('writes on a store with a batch limit', () => {
+  let store: LimitedStore;
+  let data: PlanStore;
+  const uid = 'dave';
+  const plan = (name: string) => ({ id: uid, medication: { ...medication(), name } });
+  const paths = (writes: BatchWrite[]) => writes.map((w) => w.path.replace(`users/${uid}`, ''));
+
+  beforeEach(async () => {
+    store = new LimitedStore(3);
+    data = new PlanStore(store);
+    await done(data.saveUser(plan('Old')));
+    await done(data.saveInjectionEvents([6, 7, 10].map((d) => event(uid, at(d, 8)))));
+    store.commits = [];
+  });
+
+  afterEach(() => store.close());
+
+  it('saves events in batches of at most the limit', async () => {
+    await done(data.saveInjectionEvents([11, 12, 13, 14].map((d) => event(uid, at(d, 8)))));
+    expect(store.commits.map((c) => c.length)).toEqual([3, 1]);
+  });
+
+  it('deletes more events than one batch takes in several', async () => {
+    await done(data.deleteInjectionEvents(uid, [20250306, 20250307, 20250310, 20250311]));
+    expect(store.commits.map((c) => c.length)).toEqual([3, 1]);
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([]);
+  });
+
+  it('replaces within the limit in one batch', async () => {
+    await done(data.replaceFutureEvents(plan('New'), [event(uid, at(11, 8))], [20250306]));
+    expect(store.commits.map(paths)).toEqual([['/events/20250311', '/events/20250306', '']]);
+  });
+
+  it('beyond the limit writes the new events first, then removes the old, and the plan last', async () => {
+    const fresh = [11, 12, 13, 14].map((d) => event(uid, at(d, 8)));
+    await done(data.replaceFutureEvents(plan('New'), fresh, [20250306, 20250307, 20250310]));
+    expect(store.commits.map(paths)).toEqual([
+      ['/events/20250311', '/events/20250312', '/events/20250313'],
+      ['/events/20250314'],
+      ['/events/20250306', '/events/20250307', '/events/20250310'],
+      [''],
+    ]);
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+      20250311, 20250312, 20250313, 20250314,
+    ]);
+  });
+
+  it('a failure part-way leaves the old plan record and at least its events; a retry completes', async () => {
+    const fresh = [11, 12, 13, 14].map((d) => event(uid, at(d, 8)));
+    const removed = [20250306, 20250307, 20250310];
+    store.failOn = 3; // the removal of the old events
+    await expect(done(data.replaceFutureEvents(plan('New'), fresh, removed))).rejects.toThrow(
+      'unavailable',
+    );
+    expect((await firstValueFrom(data.getUser(uid)))?.medication?.name).toBe('Old');
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+      20250306, 20250307, 20250310, 20250311, 20250312, 20250313, 20250314,
+    ]);
+
+    store.failOn = -1;
+    await done(data.replaceFutureEvents(plan('New'), fresh, removed));
+    expect((await firstValueFrom(data.getUser(uid)))?.medication?.name).toBe('New');
+    expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
+      20250311, 20250312, 20250313, 20250314,
+    ]);
   });
 });

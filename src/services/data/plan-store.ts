@@ -8,6 +8,7 @@ import {
   DocumentStore,
   FieldFilter,
   QueryOptions,
+  toStoredData,
 } from '../../platform/document-store/document-store';
 
 type EventId = number | string;
@@ -68,6 +69,15 @@ function openAfter(now: Date): FieldFilter[] {
   ];
 }
 
+function eventWrite(event: InjectionEvent, merge: boolean): BatchWrite {
+  return {
+    type: 'set',
+    path: eventPath(event?.uid, event?.id),
+    data: event as unknown as DocumentData,
+    merge,
+  };
+}
+
 function read<T>(build: () => Observable<T>): Observable<T> {
   try {
     return build();
@@ -78,9 +88,7 @@ function read<T>(build: () => Observable<T>): Observable<T> {
 
 /** Tells whether the object has the field as its own. */
 export function hasOwnProperty(object: unknown, field: string): boolean {
-  return (
-    object !== null && object !== undefined && Object.prototype.hasOwnProperty.call(object, field)
-  );
+  return object !== null && object !== undefined && Object.hasOwn(object, field);
 }
 
 /** Reads and writes of the user document and its injection events. */
@@ -135,15 +143,54 @@ export class PlanStore {
     );
   }
 
+  /** Batches of at most the store's limit; a failure part-way keeps the batches already confirmed. */
   saveInjectionEvents(events: InjectionEvent[], merge = true): Observable<void> {
+    return write(() => this.commitInChunks(events.map((event) => eventWrite(event, merge))));
+  }
+
+  /** Done events from the given day key on, in `id` order. */
+  getDoneInjectionEventsFrom(uid: string, firstDay: number): Observable<InjectionEvent[]> {
+    return this.watchEvents(uid, {
+      where: [
+        { field: 'done', op: '==', value: true },
+        { field: 'id', op: '>', value: firstDay - 1 },
+      ],
+      orderBy: { field: 'id' },
+    });
+  }
+
+  /**
+   * Writes the new events, removes the listed old ones and merge-writes the user with its plan.
+   * Within the store's batch limit that is one batch. Beyond it the new events go first, then the
+   * removals, and the user record last, so the stored plan never has fewer open events than its
+   * stock and never claims events that were not stored; running it again completes it.
+   */
+  replaceFutureEvents(
+    user: User,
+    events: InjectionEvent[],
+    removedIds: EventId[],
+  ): Observable<void> {
     return write(() => {
-      const writes: BatchWrite[] = events.map((event) => ({
-        type: 'set',
-        path: eventPath(event?.uid, event?.id),
-        data: event as unknown as DocumentData,
-        merge,
+      const sets = events.map((event) => eventWrite(event, true));
+      const deletes: BatchWrite[] = removedIds.map((id) => ({
+        type: 'delete',
+        path: eventPath(user?.id, id),
       }));
-      return this.store.commit(writes);
+      const plan: BatchWrite = {
+        type: 'set',
+        path: userPath(user?.id),
+        data: user as unknown as DocumentData,
+        merge: true,
+      };
+      const all = [...sets, ...deletes, plan];
+      if (all.length <= this.store.maxBatchWrites) {
+        return this.store.commit(all);
+      }
+      // Copied now: the caller's objects may change before the later batches go out.
+      const planCopy = { ...plan, data: toStoredData(plan.data) };
+      return this.commitInChunks(sets)
+        .then(() => this.commitInChunks(deletes))
+        .then(() => this.store.commit([planCopy]));
     });
   }
 
@@ -157,16 +204,21 @@ export class PlanStore {
     return write(() => this.store.delete(eventPath(uid, eventId)));
   }
 
-  /** Without a list there is nothing to delete: it delivers at once without asking the store. */
+  /**
+   * Without a list there is nothing to delete: it delivers at once without asking the store.
+   * More deletions than one batch takes go in several, one after another.
+   */
   deleteInjectionEvents(uid: string, eventIds?: EventId[] | null): Observable<void> {
     return write(() => {
       if (!eventIds) {
         segment(uid, 'user id');
         return Promise.resolve();
       }
-      return this.store.commit(
-        eventIds.map((id) => ({ type: 'delete', path: eventPath(uid, id) })),
-      );
+      const deletes: BatchWrite[] = eventIds.map((id) => ({
+        type: 'delete',
+        path: eventPath(uid, id),
+      }));
+      return deletes.length === 0 ? this.store.commit([]) : this.commitInChunks(deletes);
     });
   }
 
@@ -183,11 +235,21 @@ export class PlanStore {
         ...keys.map((key) => ({ type: 'delete' as const, path: `${user}/events/${key}` })),
         { type: 'delete', path: user },
       ];
-      const size = this.store.maxBatchWrites;
-      for (let i = 0; i < deletes.length; i += size) {
-        await this.store.commit(deletes.slice(i, i + size));
-      }
+      await this.commitInChunks(deletes);
     });
+  }
+
+  /** Batches one after another, in order; the data of every write is copied before the first goes. */
+  private async commitInChunks(writes: BatchWrite[]): Promise<void> {
+    const size = this.store.maxBatchWrites;
+    if (writes.length <= size) {
+      if (writes.length > 0) await this.store.commit(writes);
+      return;
+    }
+    const copied = writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w));
+    for (let i = 0; i < copied.length; i += size) {
+      await this.store.commit(copied.slice(i, i + size));
+    }
   }
 
   private watchEvents(uid: string, options: QueryOptions): Observable<InjectionEvent[]> {

@@ -1,4 +1,5 @@
 import { Medication, Spot } from '../../models/records';
+import { rowsOfPlace } from '../../models/spot-places';
 
 /** The row for a running zone position (wrapped into 1..N) and a rotation order value. */
 export function getNextSpot(medication: Medication, position: number, order: number): Spot {
@@ -22,16 +23,12 @@ export function getNextSpot(medication: Medication, position: number, order: num
 
 /** Copies each basic spot's order and depth onto its row in all three zones; changes the table in place. */
 export function updateSpotsArray(spots: Spot[], basicSpots: Spot[]): Spot[] {
-  const third = spots.length / 3;
   for (const basic of basicSpots) {
     const order = Number(basic.order);
     const depth = Number(basic.depth);
-    for (const id of [basic.id, basic.id + third, basic.id + 2 * third]) {
-      const row = spots.find((s) => s.id === id);
-      if (row) {
-        row.order = order;
-        row.depth = depth;
-      }
+    for (const row of rowsOfPlace(spots, basic)) {
+      row.order = order;
+      row.depth = depth;
     }
   }
   return spots;

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication } from '../../models/records';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import {
   REORDER_REMINDER_ID,
+  TEST_REMINDER_ID,
   buildDummyNotification,
   buildEventsNotifications,
   buildInventoryNotifications,
@@ -169,9 +170,13 @@ describe('reminder builder', () => {
     });
   });
 
-  it('builds the test reminder two seconds ahead in the event reminder place', () => {
+  it('builds the test reminder two seconds ahead under an id no day key or reorder reminder has', () => {
     const reminder = buildDummyNotification(event(5), false, el)!;
-    expect(reminder.id).toBe(20250305);
+    expect(reminder.id).toBe(TEST_REMINDER_ID);
+    expect(reminder.id).not.toBe(REORDER_REMINDER_ID);
+    // A day key has eight digits; every id must fit a signed 32-bit integer.
+    expect(reminder.id > 99_991_231 && reminder.id < 2 ** 31).toBe(true);
+    expect(reminder.extra).toMatchObject({ eventId: 20250305, test: true });
     expect(reminder.title).toBe('Copaxone 40ml Reminder');
     expect(reminder.body.startsWith('Prepare for your injection at ')).toBe(true);
     expect(reminder.schedule.at).toEqual(new Date(at(2025, 3, 3, 9).getTime() + 2000));

@@ -23,6 +23,8 @@ export const MAX_EVENT_REMINDERS = 59;
  * ten digits can never be a YYYYMMDD day key.
  */
 export const REORDER_REMINDER_ID = 1_000_000_000;
+/** The test reminder's id: 32-bit, no day key and not the reorder id, so no real reminder is replaced. */
+export const TEST_REMINDER_ID = 1_000_000_001;
 
 /** A translation lookup that also tells which language is in use (for date names). */
 export interface ReminderTexts extends TranslationLookup {
@@ -125,7 +127,7 @@ export function buildInventoryNotifications(medication: Medication, ctx: BuildCo
   ];
 }
 
-/** The administrators' test reminder, two seconds from now, in the place of the event's reminder. */
+/** The administrators' test reminder, two seconds from now, marked so its actions change no event. */
 export function buildDummyNotification(
   event: InjectionEvent,
   female: boolean | undefined,
@@ -135,7 +137,7 @@ export function buildDummyNotification(
   if (atId === null || atId === undefined) return null;
   const label = MedicationUtilities.getSpotLabel(event.injection.spot, false, ctx.texts);
   return {
-    id: Number(atId),
+    id: TEST_REMINDER_ID,
     title: `${event.medicationName} Reminder`,
     body: `Prepare for your injection at ${label}`,
     ...common(ctx.platform),
@@ -145,6 +147,7 @@ export function buildDummyNotification(
       eventId: Number(event.id),
       userId: event.uid,
       injectionAt: DateUtilities.getDateFromTimestamp(event.injection.at).getTime(),
+      test: true,
     },
     actionTypeId: ACTION_TYPE_TIME,
   };

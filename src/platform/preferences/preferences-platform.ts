@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { CapacitorPreferencesStore } from './capacitor-preferences';
-
 /** What a read gives back: the stored text, or null when the key was never written or was removed. */
 export interface PreferenceRecord {
   value: string | null;
@@ -14,8 +12,5 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The device's key-value storage; Capacitor's plugin on a phone, the browser's local storage on the web. */
-export const PREFERENCES = new InjectionToken<PreferencesStore>('PREFERENCES', {
-  providedIn: 'root',
-  factory: () => new CapacitorPreferencesStore(),
-});
+/** The device's key-value storage. */
+export const PREFERENCES = new InjectionToken<PreferencesStore>('PREFERENCES');

@@ -1,0 +1,14 @@
+import type { FirebaseSettings } from '../../environments/environment.model';
+import { loadFirebaseApp } from '../firebase/firebase-app';
+import type { CloudPlatform } from './cloud-platform';
+
+/** Firebase, its SDK fetched only when the app starts it. */
+export class FirebaseCloudPlatform implements CloudPlatform {
+  readonly configured = true;
+
+  constructor(private readonly settings: FirebaseSettings) {}
+
+  async start(): Promise<void> {
+    await loadFirebaseApp(this.settings);
+  }
+}
