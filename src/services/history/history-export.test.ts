@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { InjectionEvent } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { UTF8_BOM, historyToCsv } from './history-csv';
 import { calendarUid, upcomingToIcs } from './history-ics';
 
