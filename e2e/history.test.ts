@@ -84,6 +84,7 @@ test.describe('history', () => {
     page,
   }) => {
     const errors = watchErrors(page);
+    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
     const foreign = watchForeignRequests(page);
     await signedInAfterWizard(page);
     const { uid } = await account(page);

@@ -5,6 +5,32 @@ import { newDefaultMedication } from '../../src/models/default-medication';
 import { InjectionEvent, User } from '../../src/models/records';
 import { writeBackup } from '../../src/services/history/backup-file';
 
+/** The moment at a clock time in Athens, whatever zone the test runner itself is in. */
+export function athens(y: number, m: number, d: number, h: number, min = 0): Date {
+  const wall = Date.UTC(y, m, d, h, min);
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Europe/Athens',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    })
+      .formatToParts(new Date(wall))
+      .map((p) => [p.type, Number(p.value)]),
+  );
+  const shown = Date.UTC(
+    parts['year'],
+    parts['month'] - 1,
+    parts['day'],
+    parts['hour'],
+    parts['minute'],
+  );
+  return new Date(wall - (shown - wall));
+}
+
 /** Collects every request that would leave this machine. */
 export function watchForeignRequests(page: Page): string[] {
   const foreign: string[] = [];
@@ -33,13 +59,14 @@ export interface MonthOfUse {
 export function monthOfUse(uid: string, missed: number[], now: Date): MonthOfUse {
   const medication = newDefaultMedication();
   medication.name = 'Copaxone 40ml';
-  medication.injectionTime = new Date(2025, 2, 3, 8);
+  medication.injectionTime = athens(2025, 2, 3, 8);
   const events: InjectionEvent[] = [];
   let rotation = 0;
-  for (let d = new Date(2025, 2, 3, 8); d < new Date(2025, 3, 12); d.setDate(d.getDate() + 1)) {
-    if (![1, 3, 5].includes(d.getDay())) continue;
-    const at = new Date(d);
-    const id = at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
+  for (let day = 3; day <= 42; day++) {
+    const at = athens(2025, 2, day, 8);
+    if (![1, 3, 5].includes(at.getUTCDay())) continue;
+    const date = new Date(Date.UTC(2025, 2, day));
+    const id = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
     const past = at < now;
     const done = past && !missed.includes(id);
     const spot = { ...DEFAULT_SPOTS[rotation++ % 8] };

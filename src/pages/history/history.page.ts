@@ -217,6 +217,7 @@ export class HistoryPage {
       this.reload();
     } catch (err) {
       await this.loadingService.loadingDismiss();
+      if (!(err instanceof BackupError)) console.error('The backup could not be restored', (err as Error)?.stack);
       this.messageService.displayError(
         err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
       );
@@ -295,6 +296,7 @@ export class HistoryPage {
         if (generation !== this.generation) return;
         this.loadingPage = false;
         this.loaded.set(true);
+        console.error('History could not be read', (err as Error)?.stack);
         this.messageService.displayError(errorMessage(err));
       },
     );
@@ -308,7 +310,10 @@ export class HistoryPage {
       (figures) => {
         if (generation === this.generation) this.figures.set(figures);
       },
-      (err: unknown) => this.messageService.displayError(errorMessage(err)),
+      (err: unknown) => {
+        console.error('History figures could not be computed', (err as Error)?.stack);
+        this.messageService.displayError(errorMessage(err));
+      },
     );
   }
 }

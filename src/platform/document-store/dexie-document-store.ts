@@ -130,7 +130,9 @@ export class DexieDocumentStore implements DocumentStore {
   private readonly docs: Table<Row, string>;
 
   constructor(name = 'pelmora') {
-    this.db = new Dexie(name);
+    // Every read is copied on its way out anyway; the cloned cache would also copy dates by their
+    // constructor, which breaks them when a page replaces the global Date (a test clock does).
+    this.db = new Dexie(name, { cache: 'immutable' });
     this.db
       .version(1)
       .stores({ docs: ['path', 'parent', ...INDEXES.map((i) => i.name)].join(', ') });
@@ -277,7 +279,7 @@ export class DexieDocumentStore implements DocumentStore {
     let rows = this.docs.where(index.name).between(lower, upper, !lowerOpen, !upperOpen);
     if (!sortField && index.fields.length > equal.length) {
       // Unordered queries come back in key order, as on the hosted store, not in the index's order.
-      const all = (await rows.toArray()).sort((a, b) => cmp(a.path, b.path));
+      const all = [...(await rows.toArray())].sort((a, b) => cmp(a.path, b.path));
       return options.limit === undefined ? all : all.slice(0, options.limit);
     }
     if (descending) rows = rows.reverse();
