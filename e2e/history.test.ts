@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 
 import { Page, expect, test } from '@playwright/test';
+import ICAL from 'ical.js';
 
 import {
   completeWizard,
@@ -17,6 +18,16 @@ test.use({ permissions: ['notifications'] });
 /** Tuesday 1 April 2025, 12:00 in Athens: a month after the plan began. */
 const NOW = new Date('2025-04-01T12:00:00+03:00');
 const MISSED = [20250310, 20250319, 20250326];
+
+/** Every reader drops the sub-second part of a stored time, so equal means equal to the second. */
+function toSeconds(value: unknown): unknown {
+  if (value instanceof Date) return Math.floor(value.getTime() / 1000);
+  if (Array.isArray(value)) return value.map(toSeconds);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toSeconds(v)]));
+  }
+  return value;
+}
 
 type Doc = { path: string; data: Record<string, unknown> & { id?: number; done?: boolean } };
 
@@ -53,7 +64,17 @@ async function openHistory(page: Page, title: RegExp) {
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
+/** Ionic's segment button takes the tap on its host, around the tab inside it. */
+async function openSegment(page: Page, name: string) {
+  await page
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name }) })
+    .click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
 async function chooseExport(page: Page, entry: RegExp) {
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: /Export and backup|Εξαγωγή και αντίγραφο/ }).click();
   await page.getByRole('button', { name: entry }).click();
 }
@@ -84,7 +105,6 @@ test.describe('history', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
     const foreign = watchForeignRequests(page);
     await signedInAfterWizard(page);
     const { uid } = await account(page);
@@ -116,14 +136,14 @@ test.describe('history', () => {
       'Missed',
     );
 
-    await page.getByRole('tab', { name: 'Adherence' }).click();
+    await openSegment(page, 'Adherence');
     const last30 = page.getByRole('row', { name: /Last 30 days/ });
     await expect(last30).toContainText('77%');
     await expect(last30).toContainText('10 of 13');
     await expect(page.getByText('Current streak: 2 in a row')).toBeVisible();
     await expect(page.getByRole('row', { name: /March 2025/ })).toContainText('13');
 
-    await page.getByRole('tab', { name: 'Rotation map' }).click();
+    await openSegment(page, 'Rotation map');
     // The last dose, on 31 March, went into the left buttock's high zone.
     const buttock = page.getByRole('button', { name: 'Left Buttok - High: 1 d' });
     await expect(buttock).toBeVisible();
@@ -141,9 +161,11 @@ test.describe('history', () => {
     );
 
     const ics = await download(page, /Export upcoming injections/);
-    expect(ics.match(/BEGIN:VEVENT/g)).toHaveLength(ahead.length);
-    expect(ics).toContain(`UID:${ahead[0]}-${uid}@pelmora`);
-    expect(ics).toContain('BEGIN:VALARM');
+    const vevents = new ICAL.Component(ICAL.parse(ics)).getAllSubcomponents('vevent');
+    expect(vevents.map((v) => new ICAL.Event(v).uid)).toEqual(
+      ahead.map((id) => `${id}-${uid}@pelmora`),
+    );
+    expect(vevents.every((v) => v.getFirstSubcomponent('valarm'))).toBe(true);
 
     const backup = await download(page, /Back up account/);
     const before = await account(page);
@@ -171,7 +193,7 @@ test.describe('history', () => {
     expect((await account(page)).events).toHaveLength(0);
     await restore(page, backup, /^Yes$/);
     await expect(page.locator('ion-toast').last()).toContainText('restored');
-    expect(await account(page)).toEqual(before);
+    expect(toSeconds(await account(page))).toEqual(toSeconds(before));
 
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);

@@ -217,7 +217,7 @@ export class HistoryPage {
       this.reload();
     } catch (err) {
       await this.loadingService.loadingDismiss();
-      if (!(err instanceof BackupError)) console.error('The backup could not be restored', (err as Error)?.stack);
+      if (!(err instanceof BackupError)) console.error('The backup could not be restored', err);
       this.messageService.displayError(
         err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
       );
@@ -296,7 +296,7 @@ export class HistoryPage {
         if (generation !== this.generation) return;
         this.loadingPage = false;
         this.loaded.set(true);
-        console.error('History could not be read', (err as Error)?.stack);
+        console.error('History could not be read', err);
         this.messageService.displayError(errorMessage(err));
       },
     );
@@ -311,7 +311,7 @@ export class HistoryPage {
         if (generation === this.generation) this.figures.set(figures);
       },
       (err: unknown) => {
-        console.error('History figures could not be computed', (err as Error)?.stack);
+        console.error('History figures could not be computed', err);
         this.messageService.displayError(errorMessage(err));
       },
     );
