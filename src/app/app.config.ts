@@ -15,6 +15,7 @@ import { provideIdentityPlatform } from '../platform/auth/provide-identity-platf
 import { provideCloudPlatform } from '../platform/cloud/provide-cloud-platform';
 import { provideDevicePlatform } from '../platform/device/provide-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
+import { provideFilePlatform } from '../platform/files/provide-file-platform';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     provideDialogScreens(),
     provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
     provideDocumentStore(),
+    provideFilePlatform(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
     provideDevicePlatform(),
