@@ -81,13 +81,9 @@ export async function startOnSchedule(
   // The tour follows the wizard; the journeys close it.
   const tour = page.locator('.driver-popover');
   await expect(tour).toBeVisible({ timeout: 10_000 });
-  await tour.locator('.driver-popover-close-btn').click();
+  // The tour has no close button; Escape closes it, as a user can.
+  await page.keyboard.press('Escape');
   await expect(tour).toHaveCount(0);
-  // Known fault outside this screen: the closed wizard leaves the root outlet aria-hidden, which
-  // hides every control from roles. Lifted here so these journeys can find controls by role.
-  await page.evaluate(() =>
-    document.querySelector('ion-app > ion-router-outlet')?.removeAttribute('aria-hidden'),
-  );
   await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
   await tab(page, TEXTS[language].tab).click();
   await expect(page).toHaveURL(/\/app\/schedule/);
