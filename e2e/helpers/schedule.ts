@@ -66,10 +66,9 @@ export async function startOnSchedule(
   opts: { language?: 'en' | 'el'; now?: Date; email?: string } = {},
 ): Promise<void> {
   const language = opts.language ?? 'en';
-  await openToLogin(page);
-  // Fixed once the app has loaded: Dexie notes the built-in Date at start-up and copies any date
-  // of another constructor (the fake clock's) into a broken object. Timers keep running.
+  // Timers keep running; only the date stands still.
   await page.clock.setFixedTime(MONDAY_0700);
+  await openToLogin(page);
   if (language === 'el') {
     await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Greek' }).click();
