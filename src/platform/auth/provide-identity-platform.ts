@@ -2,7 +2,7 @@ import { type Provider, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
 
 import { environment } from '../../environments/environment';
-import type { FirebaseSettings } from '../../environments/environment.model';
+import type { EmulatorAddress, FirebaseSettings } from '../../environments/environment.model';
 import { PREFERENCES } from '../preferences/preferences';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
@@ -15,15 +15,21 @@ import { LocalIdentityPlatform } from './local/local-identity-platform';
  */
 export function provideIdentityPlatform(
   firebase: FirebaseSettings | null = environment.firebase,
+  emulator: EmulatorAddress | null = environment.emulators?.auth ?? null,
 ): Provider[] {
-  return [{ provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase) }];
+  return [
+    { provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase, emulator) },
+  ];
 }
 
-function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlatform {
+function createIdentityPlatform(
+  firebase: FirebaseSettings | null,
+  emulator: EmulatorAddress | null,
+): IdentityPlatform {
   if (firebase) {
     return new DeferredIdentityPlatform(() =>
       import('./firebase/load-firebase-identity').then(({ loadFirebaseIdentity }) =>
-        loadFirebaseIdentity(firebase),
+        loadFirebaseIdentity(firebase, emulator),
       ),
     );
   }
