@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  MONDAY_0700,
+  completeWizard,
+  openToLogin,
+  pendingReminders,
+  watchErrors,
+} from '../helpers/app';
+import {
+  emulatorCollection,
+  emulatorDocument,
+  emulatorUserId,
+  newEmail,
+  prepareContext,
+  signInOnEmulator,
+  skipWithoutEmulators,
+} from '../helpers/cloud';
+
+test.use({ permissions: ['notifications'] });
+
+test.describe('hosted first run', () => {
+  skipWithoutEmulators();
+
+  test('sign in on the emulator page, set up the plan, find it on the server, stay signed in after a reload', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setFixedTime(MONDAY_0700);
+    const outside = await prepareContext(context);
+    const errors = watchErrors(page);
+    const email = newEmail('maria');
+
+    await openToLogin(page);
+    // No Apple sign-in in a browser.
+    await expect(page.getByRole('button', { name: /Apple$/ })).toHaveCount(0);
+    await signInOnEmulator(page, { email, name: 'Maria Papadopoulou' });
+    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Maria Papadopoulou/);
+    await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
+    await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
+
+    const uid = await emulatorUserId(email);
+    const account = await emulatorDocument(`users/${uid}`);
+    expect(account).toMatchObject({
+      id: uid,
+      email,
+      userName: email,
+      fullName: 'Maria Papadopoulou',
+      provider: 'google.com',
+      firstRun: false,
+      roles: ['user'],
+      medication: { injectionDays: [1, 3, 5], inventory: { stock: 5, used: 0 } },
+    });
+    const events = await emulatorCollection(`users/${uid}/events`);
+    expect([...events.keys()].sort()).toEqual([
+      '20250303',
+      '20250305',
+      '20250307',
+      '20250310',
+      '20250312',
+    ]);
+    expect(events.get('20250303')).toMatchObject({
+      id: 20250303,
+      uid,
+      done: false,
+      injection: { at: new Date('2025-03-03T06:00:00.000Z'), spot: { id: 1 } },
+    });
+    const pending = (await pendingReminders(page)).map((p) => p.id).filter((id) => id < 1e9);
+    expect(pending.sort()).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+
+    // The plan is also kept in the browser, for use offline.
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
+    expect(databases).toContain('firestore/[DEFAULT]/demo-pelmora/main');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 15_000 });
+    await expect(page.locator('app-wizard')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Google$/ })).toHaveCount(0);
+
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+});
