@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 
 import { firebaseJson } from '../../test/cloud-emulators';
-import { loginButton } from './app';
+import { MONDAY_0700, completeWizard, loginButton, openToLogin } from './app';
 
 const PROJECT = 'demo-pelmora';
 const { firestore, auth } = firebaseJson().emulators;
@@ -142,3 +142,19 @@ export async function emulatorUserId(email: string): Promise<string> {
 export function newEmail(name: string): string {
   return `${name}-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@mail.example`;
 }
+
+/** A new account through the emulator's page and the wizard: Mon/Wed/Fri 08:00, 5 doses. */
+export async function newUserWithPlan(
+  page: Page,
+  account: { email: string; name: string },
+): Promise<string> {
+  await openToLogin(page);
+  await signInOnEmulator(page, account);
+  await expect(page.locator('app-wizard h1')).toHaveText(new RegExp(`Welcome\\s+${account.name}`));
+  await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
+  await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
+  return emulatorUserId(account.email);
+}
+
+/** The day every hosted journey runs on. */
+export const JOURNEY_DAY = MONDAY_0700;
