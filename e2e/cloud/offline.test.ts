@@ -1,0 +1,119 @@
+import { expect, test } from '@playwright/test';
+
+import { completeWizard, openToLogin, pendingReminders, watchErrors } from '../helpers/app';
+import {
+  JOURNEY_DAY,
+  emulatorCollection,
+  emulatorDocument,
+  emulatorUserId,
+  newEmail,
+  newUserWithPlan,
+  prepareContext,
+  signInOnEmulator,
+  skipWithoutEmulators,
+} from '../helpers/cloud';
+
+test.use({ permissions: ['notifications'] });
+
+test.describe('hosted, offline', () => {
+  skipWithoutEmulators();
+
+  test('a plan set up offline is confirmed from the local cache and reaches the server once online', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setFixedTime(JOURNEY_DAY);
+    await prepareContext(context);
+    const errors = watchErrors(page);
+    const email = newEmail('offline');
+    await openToLogin(page);
+    await signInOnEmulator(page, { email, name: 'Anna M' });
+    const uid = await emulatorUserId(email);
+    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Anna M/);
+
+    await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ }, () =>
+      context.setOffline(true),
+    );
+
+    // Offline the server cannot confirm anything: the local cache does, at once.
+    await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
+    expect(
+      (await pendingReminders(page))
+        .map((p) => p.id)
+        .filter((id) => id < 1e9)
+        .sort(),
+    ).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+    expect((await emulatorCollection(`users/${uid}/events`)).size).toBe(0);
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => [...(await emulatorCollection(`users/${uid}/events`)).keys()].sort(), {
+        timeout: 20_000,
+      })
+      .toEqual(['20250303', '20250305', '20250307', '20250310', '20250312']);
+    expect(await emulatorDocument(`users/${uid}`)).toMatchObject({
+      firstRun: false,
+      medication: { inventory: { stock: 5 } },
+    });
+    // Errors the browser logs for the requests it could not send are expected; no others.
+    expect(
+      errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+    ).toEqual([]);
+  });
+
+  for (const { language, choice, message } of [
+    {
+      language: 'English',
+      choice: null,
+      message: 'Signing in needs a connection. Try again when you are back online.',
+    },
+    {
+      language: 'Greek',
+      choice: 'Greek',
+      message:
+        'Η είσοδος χρειάζεται σύνδεση στο διαδίκτυο. Δοκιμάστε ξανά όταν είστε ξανά συνδεδεμένοι.',
+    },
+  ]) {
+    test(`signing in offline says it needs the connection, in ${language}`, async ({
+      page,
+      context,
+    }) => {
+      await prepareContext(context);
+      await openToLogin(page);
+      if (choice) {
+        await page.locator('ion-select').click();
+        await page.getByRole('radio', { name: choice }).click();
+        await page.getByRole('button', { name: 'ΟΚ' }).click();
+        await expect(page.locator('ion-button', { hasText: 'Google' })).toHaveText(/Σύνδεση με/);
+      }
+      await context.setOffline(true);
+      await page.getByRole('button', { name: /Google$/ }).click();
+      await expect(page.locator('ion-toast')).toContainText(message);
+      expect(context.pages()).toHaveLength(1);
+    });
+  }
+
+  test.fixme('marked done offline, still shown after an offline reload, on the server once online (waits for the dashboard)', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.setFixedTime(new Date('2025-03-03T07:45:00+02:00'));
+    await prepareContext(context);
+    const uid = await newUserWithPlan(page, { email: newEmail('done'), name: 'Dora T' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText(/Wed(nesday)? 05/)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(/Wed(nesday)? 05/)).toBeVisible();
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await emulatorCollection(`users/${uid}/events`)).get('20250303')?.['done'])
+      .toBe(true);
+    const events = await emulatorCollection(`users/${uid}/events`);
+    expect([...events.values()].filter((e) => e['done'])).toHaveLength(1);
+    expect(await emulatorDocument(`users/${uid}`)).toMatchObject({
+      medication: { inventory: { stock: 4, used: 1 } },
+    });
+  });
+});
