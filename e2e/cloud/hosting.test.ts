@@ -21,6 +21,7 @@ test.describe('Firebase Hosting rules', () => {
     { path: '/login?redirectURL=%2Fapp', cache: REVALIDATE, page: true },
     { path: '/manifest.webmanifest', cache: REVALIDATE, page: false },
     { path: '/reminders-sw.js', cache: REVALIDATE, page: false },
+    { path: '/app-shell-sw.js', cache: REVALIDATE, page: false },
     { path: `/${hashed('main')}`, cache: IMMUTABLE, page: false },
     { path: `/${hashed('polyfills')}`, cache: IMMUTABLE, page: false },
     { path: `/${hashed('styles')}`, cache: IMMUTABLE, page: false },

@@ -31,9 +31,11 @@ test.describe('hosted, offline', () => {
     const uid = await emulatorUserId(email);
     await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Anna M/);
 
-    await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ }, () =>
-      context.setOffline(true),
-    );
+    await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ }, async () => {
+      // The app's files are kept for offline use once its worker runs.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await context.setOffline(true);
+    });
 
     // Offline the server cannot confirm anything: the local cache does, at once.
     await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
@@ -43,6 +45,14 @@ test.describe('hosted, offline', () => {
         .filter((id) => id < 1e9)
         .sort(),
     ).toEqual([20250303, 20250305, 20250307, 20250310, 20250312]);
+    expect((await emulatorCollection(`users/${uid}/events`)).size).toBe(0);
+
+    // A reload while still offline starts the app from its kept files and the plan from the
+    // local copy: the user is signed in, and the wizard does not come back.
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 15_000 });
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('app-wizard')).toHaveCount(0);
     expect((await emulatorCollection(`users/${uid}/events`)).size).toBe(0);
 
     await context.setOffline(false);
@@ -55,9 +65,14 @@ test.describe('hosted, offline', () => {
       firstRun: false,
       medication: { inventory: { stock: 5 } },
     });
-    // Errors the browser logs for the requests it could not send are expected; no others.
+    // Errors the browser and the SDK log for the server they could not reach are expected; no others.
     expect(
-      errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e)),
+      errors.filter(
+        (e) =>
+          !/ERR_INTERNET_DISCONNECTED|Failed to load resource|Could not reach Cloud Firestore backend/.test(
+            e,
+          ),
+      ),
     ).toEqual([]);
   });
 
