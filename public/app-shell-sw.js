@@ -25,14 +25,14 @@ async function shellFiles() {
   return [...found].map((file) => new URL(file, base).href);
 }
 
-self.addEventListener('install', (event) => {
-  // A copy that cannot be made now is made by the fetches below instead.
-  event.waitUntil(
-    shellFiles()
-      .then((files) => caches.open(SHELL_CACHE).then((cache) => cache.addAll(files)))
-      .catch((error) => console.warn('App shell not kept for offline use yet:', error)),
-  );
-});
+/** Keeps the current release's files; the hashed ones come from the browser's own cache. */
+function keepShell() {
+  return shellFiles()
+    .then((files) => caches.open(SHELL_CACHE).then((cache) => cache.addAll(files)))
+    .catch((error) => console.warn('App shell not kept for offline use yet:', error));
+}
+
+self.addEventListener('install', (event) => event.waitUntil(keepShell()));
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -46,11 +46,22 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** The app's own files by name; anything else (a test page, another site) is left alone. */
+const SHELL_FILE =
+  /\/(?:(?:chunk|main|polyfills|styles)-\w+\.(?:js|css)|media\/[^/]+|assets\/i18n\/\w+\.json|manifest\.webmanifest)$/;
+
+/** An address of the single-page app itself: no file name, or index.html. */
+function isAppAddress(url) {
+  const last = url.pathname.split('/').pop();
+  return last === '' || last === 'index.html' || !last.includes('.');
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   const navigation = request.mode === 'navigate';
+  if (navigation ? !isAppAddress(url) : !SHELL_FILE.test(url.pathname)) return;
   // Every address of the single-page app is the page itself.
   const key = navigation ? new URL('./', self.location.href).href : request;
   event.respondWith(
@@ -59,6 +70,8 @@ self.addEventListener('fetch', (event) => {
         if (response.ok) {
           const copy = response.clone();
           event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy)));
+          // A page load online may be a new release: keep all of its files, lazy ones included.
+          if (navigation) event.waitUntil(keepShell());
         }
         return response;
       })
