@@ -3,7 +3,7 @@
 'use strict';
 
 // One worker per scope: the app shell's offline copy lives in its own file.
-importScripts('app-shell-sw.js');
+self.importScripts?.('app-shell-sw.js');
 
 const TAKE_ACTIONS = 'pelmora-reminders:take-actions';
 const ACTIONS_QUEUED = 'pelmora-reminders:actions-queued';

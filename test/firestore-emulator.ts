@@ -20,11 +20,7 @@ const HOST = '127.0.0.1';
 const RULES = fileURLToPath(new URL('../firestore.rules', import.meta.url));
 const LAUNCHER = 'cloud_firestore_emulator';
 
-async function waitUntilUp(
-  port: number,
-  child: ChildProcess,
-  log: () => string,
-): Promise<void> {
+async function waitUntilUp(port: number, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
