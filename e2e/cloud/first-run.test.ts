@@ -29,9 +29,6 @@ test.describe('hosted first run', () => {
     await page.clock.setFixedTime(MONDAY_0700);
     const outside = await prepareContext(context);
     const errors = watchErrors(page);
-    page.on('console', (m) => console.log('DBG', m.type(), m.text().slice(0, 300)));
-    page.on('requestfailed', (r) => console.log('DBGF', r.url(), r.failure()?.errorText));
-    page.on('response', (r) => r.status() >= 400 && console.log('DBGR', r.status(), r.url()));
     const email = newEmail('maria');
 
     await openToLogin(page);
