@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import {
   MONDAY_0700,
@@ -18,6 +18,23 @@ import {
 } from '../helpers/cloud';
 
 test.use({ permissions: ['notifications'] });
+
+/** The tabs registered in the hosted store's offline copy. */
+function tabsInCopy(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('firestore/[DEFAULT]/demo-pelmora/main');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('clientMetadata').objectStore('clientMetadata');
+          const count = store.count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
 
 test.describe('hosted first run', () => {
   skipWithoutEmulators();
@@ -79,7 +96,20 @@ test.describe('hosted first run', () => {
     await expect(page.locator('app-wizard')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /Google$/ })).toHaveCount(0);
 
+    // A second tab shares the same offline copy beside the first.
+    const before = await tabsInCopy(page);
+    const tab = await context.newPage();
+    await tab.clock.setFixedTime(MONDAY_0700);
+    const tabErrors = watchErrors(tab);
+    await tab.goto('/app');
+    await expect(tab).toHaveURL(/\/app\/dashboard/, { timeout: 15_000 });
+    await expect(tab.locator('ion-tab-bar')).toBeVisible();
+    await expect(tab.locator('app-wizard')).toHaveCount(0);
+    // A tab that shares the copy registers itself in it; one left on its own would not.
+    await expect.poll(() => tabsInCopy(tab)).toBeGreaterThan(before);
+
     expect(errors).toEqual([]);
+    expect(tabErrors).toEqual([]);
     expect(outside).toEqual([]);
   });
 });
