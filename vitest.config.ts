@@ -19,5 +19,8 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     globalSetup: ['./test/firestore-emulator.ts', './test/auth-emulator.ts'],
     restoreMocks: true,
+    // The emulator cases wait on a real server; a loaded machine must not turn slow into failed.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -7,7 +7,7 @@ import { DexieDocumentStore } from '../src/platform/document-store/dexie-documen
 import { RecordingReminderPlatform } from '../src/platform/reminders/recording-reminder-platform';
 import { DataService } from '../src/services/data.service';
 import { NotificationService } from '../src/services/notification.service';
-import { catalogueLookup } from '../src/services/testing/catalogue-lookup';
+import { catalogueLookup } from '../test/catalogue-lookup';
 import { measure } from './helpers';
 
 const texts = catalogueLookup('en');

@@ -1,4 +1,9 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
+
+/** The native button inside an Ionic button, whose state is the one the user meets. */
+export function nativeButton(ionButton: Locator): Locator {
+  return ionButton.locator('button');
+}
 
 /** Collects console errors and uncaught page errors for the test to check. */
 export function watchErrors(page: Page): string[] {
@@ -108,8 +113,11 @@ export async function completeWizard(
     .click();
   await picker.locator('ion-buttons ion-button').last().click();
   await expect(wizard.locator('.time-value')).toHaveText('08:00');
+  // A new plan starts with no doses: Next waits for a stock.
+  await expect(nativeButton(forward)).toBeDisabled();
   await wizard.locator('app-counter-input input').fill('5');
-  await expect(forward).toBeEnabled();
+  // The host of an Ionic button always reads as enabled: the native button inside tells.
+  await expect(nativeButton(forward)).toBeEnabled();
   await forward.click();
   await forward.click(); // spots: keep the order
   await forward.click(); // next injection

@@ -23,5 +23,19 @@ export const routes: Routes = [
     path: 'wizard',
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
+  {
+    path: 'inventory',
+    loadChildren: () =>
+      import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule),
+  },
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
+    path: 'event',
+    loadChildren: () => import('../pages/event/event.routes').then((m) => m.EVENT_ROUTES),
+  },
   { path: '**', redirectTo: '' },
 ];

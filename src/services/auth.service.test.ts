@@ -20,6 +20,7 @@ import {
 import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
+import { StorageService } from './storage.service';
 
 /** Account documents with the store's merge write and live document reads. */
 class FakeAccounts {
@@ -71,11 +72,26 @@ class ScriptedIdentity implements IdentityPlatform {
   readonly signOut = vi.fn(async () => this.state.next(null));
 }
 
-function createAuthService(identity: IdentityPlatform, accounts: FakeAccounts): AuthService {
+/** The device preferences the sign-in writes to. */
+class FakeStorage {
+  readonly saved: string[] = [];
+  fail: unknown = null;
+  async saveAuthenticatedUserId(uid: string): Promise<void> {
+    if (this.fail) throw this.fail;
+    this.saved.push(uid);
+  }
+}
+
+function createAuthService(
+  identity: IdentityPlatform,
+  accounts: FakeAccounts,
+  storage = new FakeStorage(),
+): AuthService {
   const injector = Injector.create({
     providers: [
       { provide: IDENTITY_PLATFORM, useValue: identity },
       { provide: DataService, useValue: accounts },
+      { provide: StorageService, useValue: storage },
       { provide: AuthService },
     ],
   });
@@ -356,7 +372,73 @@ describe('AuthService sign-ins', () => {
   });
 });
 
+describe('AuthService one call per provider', () => {
+  it.each([
+    { provider: 'google', providerId: 'google.com', keptIds: ['u7'] },
+    { provider: 'facebook', providerId: 'facebook.com', keptIds: ['u7'] },
+    { provider: 'apple', providerId: 'apple.com', keptIds: [] },
+  ] as const)(
+    '$provider signs in, writes the account fields and keeps the ids $keptIds',
+    async ({ provider, providerId, keptIds }) => {
+      const accounts = new FakeAccounts();
+      const storage = new FakeStorage();
+      const identity = new ScriptedIdentity();
+      identity.next = result('u7', { providerId });
+      const service = createAuthService(identity, accounts, storage);
+
+      await service.signInAndStoreAccount(provider);
+
+      expect(identity.signIn).toHaveBeenCalledWith(provider);
+      expect(accounts.writes).toEqual([
+        expect.objectContaining({ id: 'u7', provider: providerId }),
+      ]);
+      expect(storage.saved).toEqual(keptIds);
+    },
+  );
+
+  it.each([
+    { step: 'the sign-in', writes: 0 },
+    { step: 'the account write', writes: 0 },
+    { step: 'the device key', writes: 1 },
+  ])('stops at a failure of $step with its message', async ({ step, writes }) => {
+    const accounts = new FakeAccounts();
+    const storage = new FakeStorage();
+    const identity = new ScriptedIdentity();
+    identity.next = step === 'the sign-in' ? { fail: new SignInCancelledError() } : result('u8');
+    if (step === 'the account write') accounts.writeError = new Error('permission-denied');
+    if (step === 'the device key') storage.fail = new Error('storage full');
+    const service = createAuthService(identity, accounts, storage);
+
+    const failure = service.signInAndStoreAccount('google');
+
+    await expect(failure).rejects.toThrow();
+    expect(accounts.writes).toHaveLength(writes);
+    expect(storage.saved).toEqual([]);
+    expect(service.isSignInCancelled(await failure.catch((e: unknown) => e))).toBe(
+      step === 'the sign-in',
+    );
+  });
+});
+
 describe('AuthService streams', () => {
+  it('followAccountRecord follows the signed-in record and hands a refused read to its reader', async () => {
+    const accounts = new FakeAccounts();
+    accounts.seed({ id: 'f1', fullName: 'Follower' });
+    const identity = new ScriptedIdentity();
+    const service = createAuthService(identity, accounts);
+    const seen: (string | null)[] = [];
+    const errors: unknown[] = [];
+    service.followAccountRecord().subscribe({
+      next: (user) => seen.push(user?.fullName ?? null),
+      error: (err: unknown) => errors.push(err),
+    });
+    identity.state.next(identityUser('f1'));
+    accounts.followError = new Error('permission-denied');
+    identity.state.next(identityUser('f2'));
+    expect(seen).toEqual([null, 'Follower']);
+    expect(errors).toEqual([accounts.followError]);
+  });
+
   it('authProfile$ holds a value from the start and follows the signed-in account document', async () => {
     const accounts = new FakeAccounts();
     const identity = new ScriptedIdentity();

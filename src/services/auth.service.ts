@@ -18,9 +18,13 @@ import {
   type IdentitySignInResult,
   type IdentityUser,
   type SignInProvider,
+  isSignInCancelled,
   toError,
 } from '../platform/auth/identity-platform';
 import { DataService } from './data.service';
+import { StorageService } from './storage.service';
+
+export type { SignInProvider };
 
 /** The fields a sign-in writes into the account record. */
 export type AccountFields = Pick<
@@ -33,6 +37,7 @@ export type AccountFields = Pick<
 export class AuthService {
   private readonly identity = inject(IDENTITY_PLATFORM);
   private readonly dataService = inject(DataService);
+  private readonly storageService = inject(StorageService);
   private readonly profile = new BehaviorSubject<User | null>(null);
 
   /** The signed-in account, or null; a late listener gets the current value at once. */
@@ -84,6 +89,41 @@ export class AuthService {
     const familyName = result.appleName?.familyName ?? '';
     const fullName = givenName && familyName ? `${givenName} ${familyName}` : '';
     await this.persistUserProvider(result, 'apple', fullName);
+  }
+
+  /**
+   * The whole sign-in with one provider: signs in, writes the account fields and, for Google and
+   * Facebook, keeps the user id on the device (Apple's sign-in keeps none). Done once all is stored.
+   */
+  async signInAndStoreAccount(provider: SignInProvider): Promise<void> {
+    if (provider === 'apple') {
+      await this.signInWithApple();
+      return;
+    }
+    const result = await this.signIn(provider);
+    await this.persistUserProvider(result, provider);
+    try {
+      await this.storageService.saveAuthenticatedUserId(result.user.uid);
+    } catch (reason) {
+      throw toError(reason);
+    }
+  }
+
+  /** Whether a sign-in failed because the user cancelled the provider's own screen. */
+  isSignInCancelled(error: unknown): boolean {
+    return isSignInCancelled(error);
+  }
+
+  /**
+   * The signed-in account's record, followed live while an account is signed in; null while nobody
+   * is. Unlike `authProfile$` it fails when the record cannot be read, so that its reader can say so.
+   */
+  followAccountRecord(): Observable<User | null> {
+    return this.signedIn$.pipe(
+      switchMap((account) =>
+        account ? this.dataService.getUser(account.uid).pipe(map((doc) => doc ?? null)) : of(null),
+      ),
+    );
   }
 
   /** Merge-writes the provider's account fields into the signed-in user's record. */

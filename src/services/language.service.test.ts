@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import el from '../assets/i18n/el.json';
 import en from '../assets/i18n/en.json';
 import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences';
-import { PREFERENCES } from '../platform/preferences/preferences';
+import { PREFERENCES } from '../platform/preferences/preferences-platform';
 import { LanguageService } from './language.service';
 
 const catalogues: Record<string, object> = { en, el };

@@ -1,47 +1,49 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 
+import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
 /** Delay between the wizard closing and the tour starting. */
 export const TOUR_AFTER_WIZARD_MS = 2000;
 
+/**
+ * The role of a dismissal by which the app replaces a dialog with a newer one. A dialog that
+ * refuses the user's swipe or back button still lets this one through.
+ */
+export const DIALOG_REPLACED = 'replaced';
+
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   private readonly tourService = inject(TourService);
   private readonly screens = inject(DIALOG_SCREENS);
+  private readonly document = inject(DOCUMENT);
+  /** Openings take turns, so that two quick ones cannot both find nothing on top. */
+  private openings: Promise<unknown> = Promise.resolve();
 
-  async createModal(
+  createModal(
     component: Type<unknown>,
     componentProps: Record<string, unknown> = {},
   ): Promise<HTMLIonModalElement> {
-    await this.closeTop();
-    const modal = await this.modalController.create({
-      component,
-      componentProps,
-      showBackdrop: true,
-      backdropDismiss: false,
-      canDismiss: true,
-      // As a card over the app, the dialog closes when swiped down.
-      presentingElement: document.querySelector('ion-router-outlet') ?? undefined,
-    });
-    await modal.present();
-    return modal;
+    const opening = this.openings.then(() => this.open(component, componentProps));
+    this.openings = opening.catch(() => undefined);
+    return opening;
   }
 
   /**
-   * Opens the setup wizard; whenever it closes, the tour starts two seconds later at the dashboard.
-   * Resolves once the wizard is shown.
+   * Opens the setup wizard; whenever the user or Finish closes it, the tour starts two seconds
+   * later at the dashboard. Resolves once the wizard is shown.
    */
   async createWizardModal(
     componentProps: Record<string, unknown>,
     onTourFinish: () => void,
   ): Promise<HTMLIonModalElement> {
     const modal = await this.createModal(await this.load('wizard'), componentProps);
-    modal.onDidDismiss().then(() => {
+    void modal.onDidDismiss().then(({ role }) => {
+      // A newer wizard took its place: the tour waits for that one.
+      if (role === DIALOG_REPLACED) return;
       setTimeout(() => {
         this.tourService
           .start(true, onTourFinish)
@@ -51,16 +53,67 @@ export class ModalTools {
     return modal;
   }
 
+  /** The details of one event (eventId, userId, femaleAvatar, medication). */
+  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('event'), componentProps);
+  }
+
+  /** The editor of one event (event, medication, femaleAvatar); replaces the details when opened from there. */
+  async createEventEditModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('eventEdit'), componentProps);
+  }
+
+  /** Opens the inventory editor with the given properties (its `user`). */
+  async createInventoryModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('inventory'), componentProps);
+  }
+
+  /** The device's pending reminders, handed in as `notifications`. */
+  async createNotificationsModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('notifications'), componentProps);
+  }
+
+  private async open(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    await this.closeTop();
+    const controller = await this.modalController.get();
+    const modal = await controller.create({
+      component,
+      componentProps,
+      showBackdrop: true,
+      backdropDismiss: false,
+      canDismiss: true,
+      // As a card over the app, the dialog closes when swiped down.
+      presentingElement: this.document.querySelector('ion-router-outlet') ?? undefined,
+    });
+    await modal.present();
+    return modal;
+  }
+
   private async load(name: keyof DialogScreens): Promise<Type<unknown>> {
     const loader: DialogScreenLoader | undefined = this.screens[name];
     if (!loader) throw new Error(`No screen is registered for the ${name} dialog`);
     return loader();
   }
 
+  /** Closes every dialog still up: a picker open inside a wizard must not leave the wizard behind. */
   private async closeTop(): Promise<void> {
-    const top = await this.modalController.getTop();
-    if (top) {
-      await top.dismiss();
+    for (
+      let top = await this.modalController.loaded()?.getTop();
+      top;
+      top = await this.modalController.loaded()?.getTop()
+    ) {
+      if (!(await top.dismiss(undefined, DIALOG_REPLACED))) {
+        throw new Error('The open dialog could not be closed');
+      }
     }
   }
 }

@@ -13,11 +13,11 @@ import {
 } from './notifications/reminder-builder';
 import {
   PendingReminder,
+  REMINDER_PLATFORM,
   Reminder,
   ReminderActionType,
   ReminderPlatform,
 } from '../platform/reminders/reminder-platform';
-import { REMINDER_PLATFORM } from '../platform/reminders/provide-reminder-platform';
 import { LanguageService } from './language.service';
 
 export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [

@@ -11,7 +11,7 @@ import { RecordingReminderPlatform } from '../platform/reminders/recording-remin
 import { DataService } from './data.service';
 import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
-import { catalogueLookup } from './testing/catalogue-lookup';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 let count = 0;
 

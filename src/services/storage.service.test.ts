@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryPreferencesStore } from '../platform/preferences/memory-preferences';
-import { PREFERENCES } from '../platform/preferences/preferences';
+import { PREFERENCES } from '../platform/preferences/preferences-platform';
 import { StorageService } from './storage.service';
 
 function setUp(preferences = new MemoryPreferencesStore()) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { PREFERENCES, type PreferenceRecord } from '../platform/preferences/preferences';
+import { PREFERENCES, type PreferenceRecord } from '../platform/preferences/preferences-platform';
 
 /** The keys this app keeps on the device, outside the cloud store. */
 export const PreferenceKey = {

@@ -5,7 +5,7 @@ import { of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
-import { PREFERENCES } from '../../platform/preferences/preferences';
+import { PREFERENCES } from '../../platform/preferences/preferences-platform';
 import { LanguageService } from '../../services/language.service';
 import el from './el.json';
 import en from './en.json';

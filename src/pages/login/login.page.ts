@@ -1,29 +1,23 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, effect, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
 import { environment } from '../../environments/environment';
-import {
-  type IdentitySignInResult,
-  isSignInCancelled,
-} from '../../platform/auth/identity-platform';
-import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
-import { AuthService } from '../../services/auth.service';
+import { AppStartService } from '../../services/app-start.service';
+import { AuthService, type SignInProvider } from '../../services/auth.service';
+import { DeviceService } from '../../services/device.service';
 import { Language, LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
-import { StorageService } from '../../services/storage.service';
 import { errorMessage } from '../../services/error-message';
 
 @Component({
@@ -43,14 +37,14 @@ import { errorMessage } from '../../services/error-message';
 })
 export class LoginPage {
   private readonly router = inject(Router);
-  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly deviceService = inject(DeviceService);
+  private readonly appStart = inject(AppStartService);
   protected readonly authService = inject(AuthService);
   protected readonly languageService = inject(LanguageService);
   protected readonly loadingService = inject(LoadingService);
   protected readonly messageService = inject(MessageService);
-  protected readonly storageService = inject(StorageService);
 
-  protected readonly displayAppleSignIn = this.device.name === 'ios';
+  protected readonly displayAppleSignIn = this.deviceService.platformName === 'ios';
   protected readonly policyUrl = environment.policyUrl;
   protected readonly logoAnimationOptions = LOGO_ANIMATION;
   protected readonly itemAnimationOptions = ITEM_ANIMATION;
@@ -60,36 +54,31 @@ export class LoginPage {
   constructor() {
     addIcons({ logoApple, logoGoogle, logoFacebook });
     this.takeLanguages();
+    // Without its cloud backend this build cannot sign anybody in: say so rather than fail silently.
+    effect(() => {
+      const failure = this.appStart.cloudFailure();
+      if (failure) {
+        this.messageService.displayError(
+          this.languageService.getTranslation('login.cloudStartFailed', [failure.message]),
+        );
+      }
+    });
   }
 
   ionViewWillEnter(): void {
     this.takeLanguages();
   }
 
-  async loginWithGoogle(): Promise<void> {
-    await this.providerSignIn('google', 'waiting.googleSignIn', () =>
-      this.authService.signInWithGoogle(),
-    );
+  loginWithGoogle(): Promise<void> {
+    return this.signIn('google', 'waiting.googleSignIn');
   }
 
-  async loginWithFacebook(): Promise<void> {
-    await this.providerSignIn('facebook', 'waiting.facebookSignIn', () =>
-      this.authService.signInWithFacebook(),
-    );
+  loginWithFacebook(): Promise<void> {
+    return this.signIn('facebook', 'waiting.facebookSignIn');
   }
 
-  async loginWithApple(): Promise<void> {
-    await this.loadingService.loadingPresent(
-      this.languageService.getTranslation('waiting.appleSignIn'),
-    );
-    try {
-      await this.authService.signInWithApple();
-    } catch (err) {
-      await this.fail(err);
-      return;
-    }
-    await this.loadingService.loadingDismiss();
-    await this.router.navigateByUrl('/app');
+  loginWithApple(): Promise<void> {
+    return this.signIn('apple', 'waiting.appleSignIn');
   }
 
   languageChanged(event: CustomEvent<{ value: Language }>): void {
@@ -115,7 +104,7 @@ export class LoginPage {
   async openTerms(event: Event): Promise<void> {
     event.preventDefault();
     try {
-      await this.device.openExternal(this.policyUrl);
+      await this.deviceService.openExternal(this.policyUrl);
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     }
@@ -127,16 +116,10 @@ export class LoginPage {
     this.languages.set(this.languageService.getLanguages().map((l) => ({ ...l })));
   }
 
-  private async providerSignIn(
-    provider: 'google' | 'facebook',
-    waitingKey: string,
-    signIn: () => Promise<IdentitySignInResult>,
-  ): Promise<void> {
+  private async signIn(provider: SignInProvider, waitingKey: string): Promise<void> {
     await this.loadingService.loadingPresent(this.languageService.getTranslation(waitingKey));
     try {
-      const result = await signIn();
-      await this.authService.persistUserProvider(result, provider);
-      await this.storageService.saveAuthenticatedUserId(result.user.uid);
+      await this.authService.signInAndStoreAccount(provider);
     } catch (err) {
       await this.fail(err);
       return;
@@ -149,7 +132,7 @@ export class LoginPage {
     await this.loadingService.loadingDismiss();
     // A cancelled sheet is a failure too, told in the user's language.
     this.messageService.displayError(
-      isSignInCancelled(err)
+      this.authService.isSignInCancelled(err)
         ? this.languageService.getTranslation('login.signInCancelled')
         : errorMessage(err),
     );

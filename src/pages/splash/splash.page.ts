@@ -1,9 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
-import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
+import { DeviceService } from '../../services/device.service';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -15,7 +15,7 @@ export const SPLASH_DELAY_MS = 2000;
 })
 export class SplashPage {
   private readonly router = inject(Router);
-  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly deviceService = inject(DeviceService);
   private timer?: ReturnType<typeof setTimeout>;
 
   protected readonly logoAnimationOptions = LOGO_ANIMATION;
@@ -23,13 +23,7 @@ export class SplashPage {
   protected readonly version = signal('');
 
   async ionViewDidEnter(): Promise<void> {
-    if (this.device.name !== 'web') {
-      try {
-        this.version.set(await this.device.getAppVersion());
-      } catch (err) {
-        console.error('Reading the app version failed:', err);
-      }
-    }
+    this.version.set(await this.deviceService.appVersion());
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.router.navigateByUrl('/app'), SPLASH_DELAY_MS);
   }

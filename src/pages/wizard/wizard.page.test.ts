@@ -1,39 +1,29 @@
 import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
-import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import el from '../../assets/i18n/el.json';
-import en from '../../assets/i18n/en.json';
+import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
-import { Medication, Spot, User } from '../../models/records';
+import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
-import { LanguageService, fillPlaceholders } from '../../services/language.service';
+import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
+import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
+import { MedicationSlide } from './slides/medication-slide.component';
 import { WizardPage } from './wizard.page';
 
 registerLocaleData(localeEl, 'el');
-
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(catalogue: unknown, key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      catalogue,
-    );
-  if (found === undefined) return key;
-  if (typeof found === 'object') return structuredClone(found);
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
 
 function newUser(fields: Partial<User> = {}): User {
   return {
@@ -50,38 +40,24 @@ function newUser(fields: Partial<User> = {}): User {
 interface Options {
   user?: User | null;
   language?: 'en' | 'el';
-  failing?: 'updateUser' | 'updateSpots' | 'refill';
+  failing?: boolean;
 }
 
 function setUp(options: Options = {}) {
   const language = options.language ?? 'en';
   const calls: string[] = [];
-  const fail = (name: string) =>
-    options.failing === name
-      ? throwError(() => new Error('permission-denied: write refused'))
-      : of(undefined);
   const dataService = {
-    hasOwnProperty: vi.fn((o: object, f: string) => Object.hasOwn(o, f)),
-    updateUser: vi.fn((_uid: string, record: User) => {
-      calls.push(`updateUser stock ${record.medication?.inventory.stock}`);
-      return fail('updateUser');
+    completeSetup: vi.fn((user: User, _spots: Spot[]): Observable<void> => {
+      calls.push(`completeSetup stock ${user.medication?.inventory.stock}`);
+      return options.failing
+        ? throwError(() => new Error('permission-denied: write refused'))
+        : of(undefined);
     }),
-    updateSpots: vi.fn((_uid: string, _medication: Medication, _spots: Spot[]) => {
-      calls.push('updateSpots');
-      return fail('updateSpots');
-    }),
-    updateEventsAndNotificationsUponRefill: vi.fn(
-      (_user: User, added: number, _texts: unknown, _reorder?: boolean): Observable<void> => {
-        calls.push(`refill ${added}`);
-        return fail('refill') as Observable<void>;
-      },
-    ),
   };
+  const texts = catalogueLookup(language);
   const languageService = {
     selected: language,
-    getTranslation: vi.fn((key: string, params?: string[]) =>
-      lookup(CATALOGUES[language], key, params),
-    ),
+    getTranslation: vi.fn((key: string, params?: string[]) => texts.getTranslation(key, params)),
   };
   const loadingService = {
     loadingPresent: vi.fn(async () => void calls.push('loading')),
@@ -99,6 +75,7 @@ function setUp(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
+      provideZonelessChangeDetection(),
       provideIonicAngular(),
       provideRouter([]),
       provideTranslateService(),
@@ -126,7 +103,7 @@ function setUp(options: Options = {}) {
 
   const fixture = TestBed.createComponent(WizardPage);
   const page = fixture.componentInstance;
-  page.user = options.user === undefined ? newUser() : options.user;
+  fixture.componentRef.setInput('user', options.user === undefined ? newUser() : options.user);
   fixture.detectChanges();
 
   const root = fixture.nativeElement as HTMLElement;
@@ -185,6 +162,13 @@ function setUp(options: Options = {}) {
       render();
     },
     typeStock: (text: string) => ui.type('app-counter-input ion-input', text),
+    /** Hands the time picker's value to the medication slide, as the picker does. */
+    pickTime: (value: unknown) => {
+      const slide = fixture.debugElement.query(By.directive(MedicationSlide))
+        .componentInstance as MedicationSlide;
+      slide.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      render();
+    },
     /** Moves from the welcome slide to the medication slide. */
     toMedication: () => {
       ui.forward();
@@ -201,10 +185,15 @@ function setUp(options: Options = {}) {
       ui.forward();
       ui.forward();
     },
-    finish: async () => {
-      ui.forward();
+    /** Waits for the page's saving chain: without zone.js, whenStable tracks rendering, not promises. */
+    settle: async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve));
       await fixture.whenStable();
       render();
+    },
+    finish: async () => {
+      ui.forward();
+      await ui.settle();
     },
   };
   return ui;
@@ -223,8 +212,8 @@ describe('WizardPage', () => {
 
     it('starts a new user with a male avatar and the default plan at stock 0', () => {
       const t = setUp();
-      expect(t.page.user!.femaleAvatar).toBe(false);
-      expect(t.page.user!.medication!.name).toBe('Copaxone 40ml');
+      expect(t.page.draft()!.femaleAvatar).toBe(false);
+      expect(t.page.draft()!.medication!.name).toBe('Copaxone 40ml');
       expect(t.heading()).toBe('Welcome Anna Pappa');
       t.forward();
       const toggles = [
@@ -245,14 +234,14 @@ describe('WizardPage', () => {
       const t = setUp({ user: handed });
       t.forward();
       t.type('ion-input[autocomplete="name"]', 'Maria');
-      expect(t.page.user!.fullName).toBe('Maria');
+      expect(t.page.draft()!.fullName).toBe('Maria');
       expect(handed.fullName).toBe('Anna Pappa');
       expect(handed.medication).toBeUndefined();
     });
 
     it('offers the next-spot choices in the order of id plus order', () => {
       const t = setUp();
-      expect(t.page.user!.medication!.spots.map((s) => s.id)).toEqual([
+      expect(t.page.draft()!.medication!.spots.map((s) => s.id)).toEqual([
         1, 2, 3, 4, 5, 9, 6, 10, 7, 11, 8, 12, 13, 17, 14, 18, 15, 19, 16, 20, 21, 22, 23, 24,
       ]);
     });
@@ -266,8 +255,12 @@ describe('WizardPage', () => {
     ])('is shown to $who: $shown', async ({ fields, shown }) => {
       const t = setUp({ user: newUser(fields) });
       expect(t.closeShown()).toBe(shown);
+      const canDismiss = t.modal.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
       // Swiping down and the back button follow the same rule.
-      expect(await (t.modal.canDismiss as () => Promise<boolean>)()).toBe(shown);
+      expect(await canDismiss(undefined, 'gesture')).toBe(shown);
+      expect(await canDismiss()).toBe(shown);
+      // A newer wizard the app opens always takes this one's place.
+      expect(await canDismiss(undefined, DIALOG_REPLACED)).toBe(true);
     });
 
     it('lets an administrator leave at any slide without saving anything', () => {
@@ -275,9 +268,7 @@ describe('WizardPage', () => {
       t.toSpots();
       t.q<HTMLIonButtonElement>('ion-header ion-button.close')!.click();
       expect(t.modal.dismiss).toHaveBeenCalledWith({ dismissed: true });
-      expect(t.dataService.updateUser).not.toHaveBeenCalled();
-      expect(t.dataService.updateSpots).not.toHaveBeenCalled();
-      expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
+      expect(t.dataService.completeSetup).not.toHaveBeenCalled();
     });
   });
 
@@ -304,8 +295,8 @@ describe('WizardPage', () => {
       ] as HTMLElement[];
       avatar.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       injection.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
-      expect(t.page.user!.femaleAvatar).toBe(true);
-      expect(t.page.user!.medication!.enableNotifications).toBe(false);
+      expect(t.page.draft()!.femaleAvatar).toBe(true);
+      expect(t.page.draft()!.medication!.enableNotifications).toBe(false);
     });
   });
 
@@ -369,14 +360,12 @@ describe('WizardPage', () => {
       t.toMedication();
       t.type(nameField, '  Betaferon  ');
       t.choose('ion-select[formcontrolname="injectionDays"]', [5, 1, 3]);
-      t.page.injectionTimeChanged(
-        new CustomEvent('ionChange', { detail: { value: '2025-03-03T08:15:00' } }),
-      );
+      t.pickTime('2025-03-03T08:15:00');
       t.typeStock('5');
       t.render();
       expect(t.q('.time-value')!.textContent!.trim()).toBe('08:15');
       t.forward();
-      const medication = t.page.user!.medication!;
+      const medication = t.page.draft()!.medication!;
       expect(t.slide()).toBe('spots');
       expect(medication.name).toBe('Betaferon');
       expect(medication.injectionDays).toEqual([1, 3, 5]);
@@ -391,7 +380,8 @@ describe('WizardPage', () => {
       { value: undefined, time: '06:00' },
     ])('takes the time of day out of the picker value $value', ({ value, time }) => {
       const t = setUp();
-      t.page.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      t.toMedication();
+      t.pickTime(value);
       expect(
         (t.page as unknown as { medicationForm: { value: { injectionTime: string } } })
           .medicationForm.value.injectionTime,
@@ -449,7 +439,7 @@ describe('WizardPage', () => {
       const t = setUp();
       t.toMedication();
       t.choose('ion-select[formcontrolname="injectionDays"]', days);
-      t.page.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: time } }));
+      t.pickTime(time);
       t.typeStock('5');
       t.forward();
       t.forward();
@@ -478,31 +468,25 @@ describe('WizardPage', () => {
 
       expect(t.calls).toEqual([
         'loading',
-        'updateUser stock 0',
-        'updateSpots',
-        'refill 5',
+        'completeSetup stock 5',
         'saveWizardRun',
         'loaded',
         'navigate /app',
         'dismiss',
       ]);
-      const [uid, record] = t.dataService.updateUser.mock.calls[0];
-      expect(uid).toBe('u1');
+      const [record, spots] = t.dataService.completeSetup.mock.calls[0];
       expect(record).toMatchObject({
+        id: 'u1',
         firstRun: false,
         femaleAvatar: false,
         roles: ['user'],
         fullName: 'Anna Pappa',
       });
-      const [, medication, spots] = t.dataService.updateSpots.mock.calls[0];
-      expect(medication.nextInjection.spot).toMatchObject({ id: 9, order: 1 });
+      expect(record.medication!.inventory.stock).toBe(5);
+      expect(record.medication!.nextInjection.spot).toMatchObject({ id: 9, order: 1 });
       expect(spots.map((s: Spot) => [s.id, s.order])).toEqual(
         [1, 2, 3, 4, 5, 6, 7, 8].map((id) => [id, id]),
       );
-      const [user, added, texts, reorder] =
-        t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
-      expect([user.id, added, reorder]).toEqual(['u1', 5, true]);
-      expect(texts).toBe(TestBed.inject(LanguageService));
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
         expect.objectContaining({
           header: 'Update',
@@ -525,42 +509,38 @@ describe('WizardPage', () => {
       expect(t.texts('.spot .depth')).toEqual(['Depth 10']);
       t.forward();
       await t.finish();
-      const [, , spots] = t.dataService.updateSpots.mock.calls[0];
+      const [, spots] = t.dataService.completeSetup.mock.calls[0];
       expect(spots.find((s: Spot) => s.id === 1)?.depth).toBe(10);
     });
 
-    it.each(['updateUser', 'updateSpots', 'refill'] as const)(
-      'keeps the wizard open with everything entered when %s fails, and a second Finish repeats it all',
-      async (failing) => {
-        const t = setUp({ failing });
-        t.toSummary();
-        expect(t.closeShown()).toBe(false);
-        await t.finish();
+    it('keeps the wizard open with everything entered when the setup fails, and a second Finish repeats it all', async () => {
+      const t = setUp({ failing: true });
+      t.toSummary();
+      expect(t.closeShown()).toBe(false);
+      await t.finish();
 
-        expect(t.messageService.displayError).toHaveBeenCalledWith(
-          'permission-denied: write refused',
-        );
-        expect(t.loadingService.loadingDismiss).toHaveBeenCalled();
-        expect(t.storageService.saveWizardRun).not.toHaveBeenCalled();
-        expect(t.navigate).not.toHaveBeenCalled();
-        expect(t.modal.dismiss).not.toHaveBeenCalled();
-        expect(t.slide()).toBe('summary');
-        expect(t.texts('.summary dd')).toContain('5 doses');
-        expect(t.closeShown()).toBe(true);
-        expect(t.forwardEnabled()).toBe(true);
+      expect(t.messageService.displayError).toHaveBeenCalledWith(
+        'permission-denied: write refused',
+      );
+      expect(t.loadingService.loadingDismiss).toHaveBeenCalled();
+      expect(t.storageService.saveWizardRun).not.toHaveBeenCalled();
+      expect(t.navigate).not.toHaveBeenCalled();
+      expect(t.modal.dismiss).not.toHaveBeenCalled();
+      expect(t.slide()).toBe('summary');
+      expect(t.texts('.summary dd')).toContain('5 doses');
+      expect(t.closeShown()).toBe(true);
+      expect(t.forwardEnabled()).toBe(true);
 
-        await t.finish();
-        expect(
-          t.dataService.updateEventsAndNotificationsUponRefill.mock.calls.map((c) => c[1]),
-        ).toEqual([5, 5]);
-        expect(t.dataService.updateUser).toHaveBeenCalledTimes(2);
-      },
-    );
+      await t.finish();
+      expect(
+        t.dataService.completeSetup.mock.calls.map(([user]) => user.medication!.inventory.stock),
+      ).toEqual([5, 5]);
+    });
 
     it('runs once however often Finish is pressed while it saves', async () => {
       const t = setUp();
       const pending = new Subject<void>();
-      t.dataService.updateUser.mockReturnValue(pending as unknown as Observable<undefined>);
+      t.dataService.completeSetup.mockReturnValue(pending);
       t.toSummary();
       t.forward();
       t.page.submitWizard();
@@ -569,8 +549,8 @@ describe('WizardPage', () => {
       expect(t.forwardEnabled()).toBe(false);
       pending.next();
       pending.complete();
-      await t.fixture.whenStable();
-      expect(t.dataService.updateUser).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(t.modal.dismiss).toHaveBeenCalled());
+      expect(t.dataService.completeSetup).toHaveBeenCalledTimes(1);
       expect(t.modal.dismiss).toHaveBeenCalledTimes(1);
     });
   });
@@ -594,7 +574,7 @@ describe('WizardPage', () => {
     seen.push(...t.errors());
     t.typeStock('5');
     t.choose('ion-select[formcontrolname="injectionDays"]', [1, 3, 5]);
-    t.page.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: '08:00' } }));
+    t.pickTime('08:00');
     t.forward();
     seen.push(t.heading()!, ...t.texts('.spot-row .part').slice(0, 1));
     t.forward();
@@ -609,7 +589,7 @@ describe('WizardPage', () => {
       'Φάρμακο',
       'Το απόθεμα πρέπει να είναι μεταξύ 1\u00a0και\u00a01000',
       'Σημεία',
-      el.body.ArmLeft,
+      CATALOGUES.el.body.ArmLeft,
       'Επόμενη ένεση',
       'Δευτέρα 03 Μαρ 2025 08:00',
       'Σύνοψη',

@@ -1,153 +1,97 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   Injector,
-  Input,
   OnInit,
   afterNextRender,
   computed,
   inject,
+  input,
   signal,
-  viewChild,
 } from '@angular/core';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonModalToken,
-  IonNote,
-  IonRange,
-  IonReorder,
-  IonReorderGroup,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, personCircle, warning } from 'ionicons/icons';
-import { firstValueFrom, forkJoin } from 'rxjs';
+import { close } from 'ionicons/icons';
+import { cloneDeep } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
 
-import { CounterInput } from '../../components/counter-input/counter-input.component';
-import { rangeValidator } from '../../components/counter-input/range-validator';
 import { DateUtilities } from '../../models/date-utilities';
-import { newDefaultMedication } from '../../models/default-medication';
 import { MedicationUtilities } from '../../models/medication-utilities';
-import { Medication, Spot, User } from '../../models/records';
+import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import { errorMessage } from '../../services/error-message';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
+import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
-import { errorMessage } from '../../services/error-message';
-
-/** One rule of a field and the text shown under the field when the rule fails. */
-export interface ValidationMessage {
-  type: string;
-  message: string;
-}
-
-export type Validations = Record<string, ValidationMessage[]>;
+import { MedicationSlide } from './slides/medication-slide.component';
+import { NextInjectionSlide } from './slides/next-injection-slide.component';
+import { ProfileSlide } from './slides/profile-slide.component';
+import { SpotsSlide } from './slides/spots-slide.component';
+import { SummarySlide } from './slides/summary-slide.component';
+import { WelcomeSlide } from './slides/welcome-slide.component';
+import {
+  basicSpotsOf,
+  draftOf,
+  withItsPlace,
+  withMedication,
+  withNextSpot,
+  withPlaceDepth,
+} from './wizard-draft';
+import {
+  MedicationForm,
+  STOCK_MAX,
+  STOCK_MIN,
+  ValidationMessage,
+  Validations,
+  medicationFormFor,
+} from './wizard-form';
 
 type Direction = 'back' | 'forward';
 
-export const STOCK_MIN = 1;
-export const STOCK_MAX = 1000;
-export const SLIDE_COUNT = 6;
-const BASIC_SPOTS = 8;
-const FIRST_DATE_PATTERN = 'EEEE dd MMM yyyy HH:mm';
-
-/** Text rules judged on the trimmed text, so that blanks alone never pass for a name. */
-function trimmedText(min: number, max: number): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const text = typeof control.value === 'string' ? control.value.trim() : '';
-    if (!text) return { required: true };
-    if (text.length < min) return { minlength: { requiredLength: min, actualLength: text.length } };
-    if (text.length > max) return { maxlength: { requiredLength: max, actualLength: text.length } };
-    return null;
-  };
-}
-
-/** The time of day a time picker hands back, whatever date part it carries. */
-function timeOfDay(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  return match ? `${match[1]}:${match[2]}` : null;
-}
-
-/** The row of the first zone that stands for the same body place (rows k, k+8 and k+16 share one). */
-function placeId(spot: Spot): number {
-  let id = spot.id;
-  while (id > BASIC_SPOTS) id -= BASIC_SPOTS;
-  return id;
-}
+const SLIDE_COUNT = 6;
+const SLIDE_SPEED_MS = 400;
 
 @Component({
   selector: 'app-wizard',
   imports: [
-    DatePipe,
-    FormsModule,
-    ReactiveFormsModule,
     TranslatePipe,
-    CounterInput,
-    IonBadge,
     IonButton,
     IonButtons,
     IonContent,
-    IonDatetime,
     IonFooter,
     IonHeader,
     IonIcon,
-    IonInput,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonModal,
-    IonNote,
-    IonRange,
-    IonReorder,
-    IonReorderGroup,
-    IonSelect,
-    IonSelectOption,
     IonTitle,
-    IonToggle,
     IonToolbar,
+    WelcomeSlide,
+    ProfileSlide,
+    MedicationSlide,
+    SpotsSlide,
+    NextInjectionSlide,
+    SummarySlide,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wizard.page.html',
   styleUrl: './wizard.page.scss',
 })
 export class WizardPage implements OnInit {
-  /** The account record to set up; the wizard keeps its own copy until Finish. */
-  @Input() user?: User | null;
+  /** The account record to set up; it stays as handed over. */
+  readonly user = input<User | null>();
 
   protected readonly dataService = inject(DataService);
   protected readonly authService = inject(AuthService);
@@ -155,118 +99,67 @@ export class WizardPage implements OnInit {
   protected readonly loadingService = inject(LoadingService);
   protected readonly messageService = inject(MessageService);
   protected readonly storageService = inject(StorageService);
-  protected readonly dateUtilities = DateUtilities;
-  protected readonly medicationUtilities = MedicationUtilities;
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly injector = inject(Injector);
 
-  protected readonly slideOpts = { initialSlide: 0, speed: 400 };
-  protected readonly slideCount = SLIDE_COUNT;
-  protected readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
-  protected readonly stockMin = STOCK_MIN;
-  protected readonly stockMax = STOCK_MAX;
-  protected readonly firstDatePattern = FIRST_DATE_PATTERN;
-
-  protected readonly ready = signal(false);
-  protected readonly slide = signal(this.slideOpts.initialSlide);
+  /** The wizard's working copy, stored only by Finish. */
+  readonly draft = signal<User | null>(null);
+  /** The rotation as the spots slide orders it. */
+  protected readonly spots = signal<Spot[]>([]);
+  protected readonly slide = signal(0);
   protected readonly direction = signal<Direction>('forward');
   protected readonly busy = signal(false);
-  protected readonly isAdmin = signal(false);
+  protected readonly firstInjectionDate = signal<Date | null>(null);
+  private readonly isAdmin = signal(false);
   private readonly firstRun = signal(true);
   /** Hidden for a first-run user who is no administrator: that user leaves only through Finish. */
   protected readonly showCloseButton = computed(() => !this.firstRun() || this.isAdmin());
-  protected readonly timePickerOpen = signal(false);
-  protected readonly firstInjectionDate = signal<Date | null>(null);
-  protected readonly spots = signal<Spot[]>([]);
 
-  protected profilePhoto = '';
+  protected readonly slideSpeed = SLIDE_SPEED_MS;
+  protected readonly slideCount = SLIDE_COUNT;
+  protected readonly slideIndexes = Array.from({ length: SLIDE_COUNT }, (_, i) => i);
+  protected medicationForm: MedicationForm = medicationFormFor(null);
   protected validations: Validations = {};
   protected dayShortNames: string[] = [];
-  protected medicationForm = new FormGroup({
-    medicationName: new FormControl<string>('', { nonNullable: true }),
-    injectionDays: new FormControl<number[]>([], { nonNullable: true }),
-    injectionTime: new FormControl<string>('', { nonNullable: true }),
-    stock: new FormControl<number | null>(0),
-  });
 
-  private readonly slideHeading = viewChild<ElementRef<HTMLElement>>('slideHeading');
+  protected readonly medication = computed(() => this.draft()?.medication ?? null);
+  protected readonly nextSpot = computed(() => this.medication()!.nextInjection.spot);
+  protected readonly dosesInStock = computed(() =>
+    MedicationUtilities.getDosesInStock(this.medication()),
+  );
+  protected readonly avatar = computed(() =>
+    MedicationUtilities.getAvatar(this.draft()?.femaleAvatar, this.nextSpot()),
+  );
+  protected readonly fullNameIsValid = computed(() => !!this.draft()?.fullName?.trim());
+
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   /** Set once Finish has saved, so that the dialog may close even for a first run. */
   private finished = false;
 
   constructor() {
-    addIcons({ close, personCircle, warning });
+    addIcons({ close });
   }
 
   ngOnInit(): void {
-    if (!this.user) {
+    const user = this.user();
+    if (!user) {
       this.messageService.displayError('User cannot be null!');
       void this.dismiss();
       return;
     }
-    this.user = structuredClone(this.user);
-    const user = this.user;
-    this.validations = (this.languageService.getTranslation('validations') ?? {}) as Validations;
-    const days = this.languageService.getTranslation('calendar.dayShortNames');
-    this.dayShortNames = Array.isArray(days) ? days : [];
-    this.profilePhoto = user.photo ?? '';
-    if (!Object.hasOwn(user, 'femaleAvatar')) user.femaleAvatar = false;
-    if (!Object.hasOwn(user, 'medication') || !user.medication)
-      user.medication = newDefaultMedication();
-    const medication = user.medication;
-    medication.inventory ??= {
-      stock: 0,
-      used: 0,
-      reorderDate: null,
-      endDate: null,
-      updatedAt: DateUtilities.getCurrentDate(),
-    };
-    this.isAdmin.set(this.authService.isAdmin(user));
-    this.firstRun.set(user.firstRun !== false);
-
-    this.medicationForm = new FormGroup({
-      medicationName: new FormControl<string>(medication.name ?? '', {
-        nonNullable: true,
-        validators: [trimmedText(5, 25)],
-      }),
-      injectionDays: new FormControl<number[]>([...(medication.injectionDays ?? [])].map(Number), {
-        nonNullable: true,
-        validators: [Validators.required],
-      }),
-      injectionTime: new FormControl<string>(
-        DateUtilities.getTimeFromDate(medication.injectionTime),
-        {
-          nonNullable: true,
-          validators: [Validators.required],
-        },
-      ),
-      stock: new FormControl<number | null>(MedicationUtilities.getDosesInStock(medication), [
-        Validators.required,
-        rangeValidator(STOCK_MIN, STOCK_MAX),
-      ]),
-    });
-
-    this.spots.set(
-      medication.spots
-        .filter((spot) => spot.id < BASIC_SPOTS + 1)
-        .sort((a, b) => a.order - b.order)
-        .map((spot) => ({ ...spot })),
-    );
-    // Sorting is stable, so rows with the same sum keep their places: 1, 2, 3, 4, 5, 9, 6, 10, ...
-    medication.spots = [...medication.spots].sort((a, b) => a.id + a.order - (b.id + b.order));
-
-    // Swiping down or the back button must not take a first-run user out of the wizard either.
-    if (this.dialog) this.dialog.canDismiss = async () => this.finished || this.showCloseButton();
-    this.ready.set(true);
+    this.takeTexts();
+    this.startFrom(draftOf(user));
+    // The user's swipe and back button follow the close button; the app may still replace the dialog.
+    if (this.dialog) {
+      this.dialog.canDismiss = async (_data?: unknown, role?: string) =>
+        role === DIALOG_REPLACED || this.finished || this.showCloseButton();
+    }
   }
 
-  protected get medication(): Medication {
-    return this.user!.medication!;
-  }
-
-  protected get nextSpot(): Spot {
-    return this.medication.nextInjection.spot;
+  protected messagesFor(field: string): ValidationMessage[] {
+    return this.validations[field] ?? [];
   }
 
   protected get locale(): string {
@@ -279,11 +172,14 @@ export class WizardPage implements OnInit {
     const next = this.slide() + (direction === 'forward' ? 1 : -1);
     if (next < 0 || next >= SLIDE_COUNT) return;
     this.direction.set(direction);
-    // Slides 5 and 6 show the first injection date from the plan as it stands when they come up.
-    if (next === 4) this.takeNextSpotFromItsPlace();
+    if (next === 4) this.nextSpotChanged(this.nextSpot());
+    // The last two slides show the first injection date of the plan as it stands when they come up.
     if (next >= 4) this.firstInjectionDate.set(this.computeFirstInjectionDate());
     this.slide.set(next);
-    afterNextRender(() => this.slideHeading()?.nativeElement.focus(), { injector: this.injector });
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('section.slide h1')?.focus(),
+      { injector: this.injector },
+    );
   }
 
   protected forwardEnabled(): boolean {
@@ -316,216 +212,94 @@ export class WizardPage implements OnInit {
     }
   }
 
-  // ----- profile -----
+  // ----- what the slides hand back -----
 
-  fullNameIsValid(): boolean {
-    return !!this.user?.fullName && this.user.fullName.trim() !== '';
+  protected fullNameChanged(fullName: string): void {
+    this.draft.update((u) => u && { ...u, fullName });
   }
 
-  profileChanged(event: Event, key: string): void {
-    const checked = !!(event as CustomEvent<{ checked: boolean }>).detail?.checked;
-    if (!this.user) return;
-    if (key === 'avatar') this.user.femaleAvatar = checked;
-    else if (key === 'atInjection') this.medication.enableNotifications = checked;
+  protected avatarChanged(femaleAvatar: boolean): void {
+    this.draft.update((u) => u && { ...u, femaleAvatar });
   }
 
-  // ----- medication -----
-
-  medicineNameIsValid(): boolean {
-    const name = this.user?.medication?.name;
-    return !!name && name.trim() !== '';
-  }
-
-  stockIsValid(): boolean {
-    return Number(this.medicationForm.controls.stock.value) > 0;
-  }
-
-  /** A message of a field shows once the user has changed or left it, for each rule it fails. */
-  protected showsError(control: AbstractControl, type: string): boolean {
-    return control.hasError(type) && (control.dirty || control.touched);
-  }
-
-  protected messages(field: string): ValidationMessage[] {
-    return this.validations[field] ?? [];
+  protected injectionReminderChanged(enableNotifications: boolean): void {
+    this.draft.update((u) => u && withMedication(u, { enableNotifications }));
   }
 
   submitMedication(): void {
     if (this.medicationForm.invalid || !this.stockIsValid()) return;
     const value = this.medicationForm.getRawValue();
-    const medication = this.medication;
-    medication.name = value.medicationName.trim();
-    medication.injectionDays = [...value.injectionDays].map(Number).sort((a, b) => a - b);
-    medication.injectionTime = DateUtilities.getCurrentDateSpecificTimeString(value.injectionTime);
-    medication.inventory.stock = Number(value.stock);
+    this.draft.update(
+      (u) =>
+        u &&
+        withMedication(u, {
+          name: value.medicationName.trim(),
+          injectionDays: [...value.injectionDays].map(Number).sort((a, b) => a - b),
+          injectionTime: DateUtilities.getCurrentDateSpecificTimeString(value.injectionTime),
+          inventory: { ...u.medication!.inventory, stock: Number(value.stock) },
+        }),
+    );
     this.navigate('forward');
   }
 
-  protected openTimePicker(): void {
-    this.timePickerOpen.set(true);
+  protected spotsChanged(spots: Spot[]): void {
+    this.spots.set(spots);
   }
 
-  protected timePickerClosed(): void {
-    this.timePickerOpen.set(false);
-    this.medicationForm.controls.injectionTime.markAsTouched();
+  /** The next spot always takes the order and depth of its place in the rotation. */
+  protected nextSpotChanged(spot: Spot): void {
+    this.draft.update((u) => u && withNextSpot(u, withItsPlace(spot, this.spots())));
   }
 
-  injectionTimeChanged(event: Event): void {
-    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    if (!time) return;
-    const control = this.medicationForm.controls.injectionTime;
-    control.setValue(time);
-    control.markAsDirty();
+  /** The three zone rows of a place share one depth: the slider sets it for the place. */
+  protected nextSpotDepthChanged(depth: number): void {
+    this.spots.set(withPlaceDepth(this.spots(), this.nextSpot(), depth));
+    this.nextSpotChanged(this.nextSpot());
   }
 
-  /** The picker's own value: a time of day, so that no date part can hide any of its hours. */
-  protected get pickerValue(): string {
-    return this.medicationForm.controls.injectionTime.value || '08:00';
+  // ----- checks -----
+
+  private medicineNameIsValid(): boolean {
+    return !!this.medication()?.name?.trim();
   }
 
-  // ----- spots -----
-
-  protected spotPartLabel(spot: Spot): string {
-    return MedicationUtilities.getSpotPartLabel(spot, this.languageService);
-  }
-
-  protected spotLabel(spot: Spot): string {
-    return MedicationUtilities.getSpotLabel(spot, false, this.languageService);
-  }
-
-  onRenderItems(event: Event): void {
-    const detail = (
-      event as CustomEvent<{
-        from: number;
-        to: number;
-        complete: (data?: boolean | Spot[]) => unknown;
-      }>
-    ).detail;
-    // Handing the list to complete() both settles the dragged row on screen and gives the list in its new order.
-    const moved = detail.complete([...this.spots()]) as Spot[];
-    this.spots.set(this.renumbered(Array.isArray(moved) ? moved : this.spots()));
-  }
-
-  /** Arrow keys on a row's handle move the row, for those who cannot drag. */
-  protected moveWithKeys(event: KeyboardEvent, index: number): void {
-    const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
-    const target = index + step;
-    if (!step || target < 0 || target >= this.spots().length) return;
-    event.preventDefault();
-    const list = [...this.spots()];
-    const [row] = list.splice(index, 1);
-    list.splice(target, 0, row);
-    this.spots.set(this.renumbered(list));
-    afterNextRender(
-      () =>
-        (document.querySelector(`[data-spot-handle="${row.id}"]`) as HTMLElement | null)?.focus(),
-      { injector: this.injector },
-    );
-  }
-
-  protected spotDepthChanged(spot: Spot, event: Event): void {
-    const depth = Number((event as CustomEvent<{ value: number }>).detail?.value);
-    if (!Number.isFinite(depth)) return;
-    this.spots.set(this.spots().map((s) => (s.id === spot.id ? { ...s, depth } : s)));
-  }
-
-  private renumbered(list: Spot[]): Spot[] {
-    return list.map((spot, i) => ({ ...spot, order: i + 1 }));
-  }
-
-  // ----- next injection -----
-
-  spotsCompareWith(a?: Spot | null, b?: Spot | null): boolean {
-    return a && b ? a.id === b.id : !a && !b;
-  }
-
-  injectionSpotChanged(event: Event): void {
-    const spot = (event as CustomEvent<{ value?: Spot | null }>).detail?.value;
-    if (!spot) return;
-    this.medication.nextInjection.spot = { ...spot };
-    this.takeNextSpotFromItsPlace();
-  }
-
-  /** The three zone rows of a place share one depth: the slider sets it for the place, as slide 4 does. */
-  protected nextSpotDepthChanged(event: Event): void {
-    const depth = Number((event as CustomEvent<{ value: number }>).detail?.value);
-    if (!Number.isFinite(depth)) return;
-    const place = placeId(this.nextSpot);
-    this.nextSpot.depth = depth;
-    this.spots.set(this.spots().map((s) => (s.id === place ? { ...s, depth } : s)));
-  }
-
-  /** The next spot takes the order and depth its place has on the spots slide. */
-  private takeNextSpotFromItsPlace(): void {
-    const spot = this.user?.medication?.nextInjection?.spot;
-    const place = spot && this.spots().find((s) => s.id === placeId(spot));
-    if (!spot || !place) return;
-    spot.order = place.order;
-    spot.depth = place.depth;
-  }
-
-  private computeFirstInjectionDate(): Date | null {
-    const medication = this.user?.medication;
-    if (!medication) return null;
-    return DateUtilities.getFirstAvailableDate(
-      DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime),
-      medication.injectionDays,
-    );
-  }
-
-  // ----- summary and Finish -----
-
-  protected get avatar(): string {
-    return MedicationUtilities.getAvatar(this.user?.femaleAvatar, this.nextSpot);
-  }
-
-  protected get dosesInStock(): number {
-    return MedicationUtilities.getDosesInStock(this.medication);
+  private stockIsValid(): boolean {
+    return Number(this.medicationForm.controls.stock.value) > 0;
   }
 
   /** Everything the slides check, checked again: Finish never hands an invalid plan on. */
-  protected planIsValid(): boolean {
+  private planIsValid(): boolean {
+    const doses = this.dosesInStock();
     return (
       this.fullNameIsValid() &&
       this.medicationForm.valid &&
       this.stockIsValid() &&
       this.medicineNameIsValid() &&
-      this.medication.injectionDays.length > 0 &&
-      this.dosesInStock >= STOCK_MIN &&
-      this.dosesInStock <= STOCK_MAX
+      this.medication()!.injectionDays.length > 0 &&
+      doses >= STOCK_MIN &&
+      doses <= STOCK_MAX
     );
   }
 
+  // ----- Finish -----
+
   async submitWizard(): Promise<void> {
-    const user = this.user;
-    if (!user?.medication || this.busy() || !this.planIsValid()) return;
+    const draft = this.draft();
+    if (!draft?.medication || this.busy() || !this.planIsValid()) return;
     this.busy.set(true);
     await this.loadingService.loadingPresent(
       this.languageService.getTranslation('waiting.updating'),
     );
-    const medication = user.medication;
-    const stock = medication.inventory.stock;
-    // The refill adds what it is given to the stock: starting from 0 the stored stock is the number entered.
-    medication.inventory.stock = 0;
-    user.firstRun = false;
-    user.fullName = user.fullName?.trim();
-    this.takeNextSpotFromItsPlace();
-    const spots = this.spots().map((spot) => ({ ...spot }));
+    const user = withNextSpot(
+      { ...cloneDeep(draft), firstRun: false, fullName: draft.fullName?.trim() },
+      withItsPlace(draft.medication.nextInjection.spot, this.spots()),
+    );
     try {
-      await firstValueFrom(
-        forkJoin([
-          this.dataService.updateUser(user.id, structuredClone(user)),
-          this.dataService.updateSpots(user.id, medication, spots),
-          this.dataService.updateEventsAndNotificationsUponRefill(
-            user,
-            stock,
-            this.languageService,
-            true,
-          ),
-        ]),
-      );
+      await firstValueFrom(this.dataService.completeSetup(user, cloneDeep(this.spots())), {
+        defaultValue: undefined,
+      });
     } catch (err) {
       // The user stays on the summary with everything entered, and may try again or (no longer a first run) close.
-      medication.inventory.stock = stock;
       this.firstRun.set(false);
       this.busy.set(false);
       await this.loadingService.loadingDismiss();
@@ -533,11 +307,7 @@ export class WizardPage implements OnInit {
       return;
     }
     this.finished = true;
-    try {
-      await this.storageService.saveWizardRun();
-    } catch (err) {
-      console.error('The wizard-run preference could not be saved:', err);
-    }
+    await this.saveWizardRun();
     await this.loadingService.loadingDismiss();
     this.messageService.displayToastMessage({
       header: this.languageService.getTranslation('title.update'),
@@ -565,5 +335,39 @@ export class WizardPage implements OnInit {
         .navigateByUrl('/app')
         .catch((navigation: unknown) => console.error(navigation));
     }
+  }
+
+  // ----- set-up -----
+
+  private takeTexts(): void {
+    this.validations = (this.languageService.getTranslation('validations') ?? {}) as Validations;
+    const days = this.languageService.getTranslation('calendar.dayShortNames');
+    this.dayShortNames = Array.isArray(days) ? days : [];
+  }
+
+  private startFrom(draft: User): void {
+    const medication = draft.medication!;
+    this.isAdmin.set(this.authService.isAdmin(draft));
+    this.firstRun.set(draft.firstRun !== false);
+    this.medicationForm = medicationFormFor(medication);
+    this.spots.set(basicSpotsOf(medication));
+    this.draft.set(draft);
+  }
+
+  private async saveWizardRun(): Promise<void> {
+    try {
+      await this.storageService.saveWizardRun();
+    } catch (err) {
+      console.error('The wizard-run preference could not be saved:', err);
+    }
+  }
+
+  private computeFirstInjectionDate(): Date | null {
+    const medication = this.medication();
+    if (!medication) return null;
+    return DateUtilities.getFirstAvailableDate(
+      DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime),
+      medication.injectionDays,
+    );
   }
 }

@@ -1,9 +1,9 @@
 import { type Provider, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { environment } from '../../environments/environment';
 import type { EmulatorAddress, FirebaseSettings } from '../../environments/environment.model';
-import { PREFERENCES } from '../preferences/preferences';
+import { LazyModalController } from '../overlays/lazy-modal-controller';
+import { PREFERENCES } from '../preferences/preferences-platform';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
 import type { LocalSignInEntry } from './local/local-sign-in-entry';
@@ -33,7 +33,7 @@ function createIdentityPlatform(
       ),
     );
   }
-  const modals = inject(ModalController);
+  const modals = inject(LazyModalController);
   return new LocalIdentityPlatform(
     (provider) => openLocalSignInSheet(modals, provider),
     inject(PREFERENCES),
@@ -44,16 +44,24 @@ function createIdentityPlatform(
 const SHEET_Z_INDEX = 50000;
 
 async function openLocalSignInSheet(
-  modals: ModalController,
+  modals: LazyModalController,
   provider: SignInProvider,
 ): Promise<LocalSignInEntry | null> {
-  const { LocalSignInSheet } = await import('./local/local-sign-in-sheet');
-  const sheet = await modals.create({ component: LocalSignInSheet, componentProps: { provider } });
+  const [{ LocalSignInSheet }, controller] = await Promise.all([
+    import('./local/local-sign-in-sheet'),
+    modals.get(),
+  ]);
+  const sheet = await controller.create({
+    component: LocalSignInSheet,
+    componentProps: { provider },
+  });
   // It stands in for the provider's own screen, which sits above the whole app: also above the
   // loading overlay the login screen puts up meanwhile (loadings stack over modals at 40000+).
   sheet.style.zIndex = String(SHEET_Z_INDEX + sheet.overlayIndex);
   await sheet.present();
-  const { data, role } = await sheet.onWillDismiss<LocalSignInEntry | null>();
+  // Waiting until it has gone, so that the next overlay (the login's loading closing) does not
+  // leave while this one still does: Ionic would then keep the app hidden from screen readers.
+  const { data, role } = await sheet.onDidDismiss<LocalSignInEntry | null>();
   // Cancel button, backdrop tap, swipe down or the back button all mean "cancelled".
   return role === 'confirm' && data ? data : null;
 }

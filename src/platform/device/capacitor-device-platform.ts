@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 
-import { AppStateChange, DEVICE_PLATFORM, DevicePlatform, PlatformName } from './device-platform';
+import { AppStateChange, DevicePlatform, PlatformName } from './device-platform';
 
 /** Device services through Capacitor; in the browser its plugins fall back to their web forms. */
 export class CapacitorDevicePlatform implements DevicePlatform {
@@ -45,8 +45,4 @@ export class CapacitorDevicePlatform implements DevicePlatform {
     }
     await Browser.open({ url });
   }
-}
-
-export function provideDevicePlatform() {
-  return { provide: DEVICE_PLATFORM, useFactory: () => new CapacitorDevicePlatform() };
 }

@@ -3,8 +3,8 @@ import { isEqual } from 'lodash-es';
 import { Observable } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
-import { assertEmulatorProject } from '../firebase/emulator-project';
-import { loadFirebaseApp } from '../firebase/firebase-app';
+import { assertEmulatorProject } from '../cloud/emulator-project';
+import { loadFirebaseApp } from '../cloud/firebase-app';
 import {
   BatchWrite,
   DocumentData,

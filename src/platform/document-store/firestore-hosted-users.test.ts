@@ -11,7 +11,7 @@ import { waitForAuthEmulator } from '../../../test/auth-emulator';
 import { injectionEvent } from '../../../test/events';
 import type { FirebaseSettings } from '../../environments/environment.model';
 import { FirebaseIdentityPlatform } from '../auth/firebase/firebase-identity-platform';
-import { loadFirebaseApp } from '../firebase/firebase-app';
+import { loadFirebaseApp } from '../cloud/firebase-app';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 const authEmulator = await waitForAuthEmulator(inject('authEmulator'));

@@ -12,7 +12,7 @@ import { injectionEvent } from '../../../test/events';
 import type { FirebaseSettings } from '../../environments/environment.model';
 import { DataService } from '../../services/data.service';
 import { FirebaseIdentityPlatform } from '../auth/firebase/firebase-identity-platform';
-import { loadFirebaseApp } from '../firebase/firebase-app';
+import { loadFirebaseApp } from '../cloud/firebase-app';
 import { FirestoreDocumentStore } from './firestore-document-store';
 
 const authEmulator = await waitForAuthEmulator(inject('authEmulator'));

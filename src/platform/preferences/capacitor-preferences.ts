@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 
-import type { PreferenceRecord, PreferencesStore } from './preferences';
+import type { PreferenceRecord, PreferencesStore } from './preferences-platform';
 
 /** Capacitor Preferences: native storage on iOS and Android, localStorage in a browser. */
 export class CapacitorPreferencesStore implements PreferencesStore {

@@ -1,4 +1,4 @@
-import type { PreferenceRecord, PreferencesStore } from './preferences';
+import type { PreferenceRecord, PreferencesStore } from './preferences-platform';
 
 /** Keeps the values in memory only; for tests and for places with no device storage. */
 export class MemoryPreferencesStore implements PreferencesStore {

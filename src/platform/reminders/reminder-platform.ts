@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** What the app may know about the device's permission to show reminders. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
 
@@ -128,3 +130,5 @@ export function injectionMoment(reminder: Pick<Reminder, 'schedule' | 'extra'>):
     typeof given === 'number' || typeof given === 'string' ? new Date(given).getTime() : NaN;
   return Number.isNaN(at) ? reminder.schedule.at.getTime() : at;
 }
+
+export const REMINDER_PLATFORM = new InjectionToken<ReminderPlatform>('ReminderPlatform');

@@ -9,7 +9,7 @@ import { InjectionEvent } from '../../models/records';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../data.service';
 import { NotificationService } from '../notification.service';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 const NOW = new Date(2025, 2, 4, 9); // Tuesday 4 March 2025, 09:00
 

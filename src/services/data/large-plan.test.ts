@@ -10,7 +10,7 @@ import { RecordingReminderPlatform } from '../../platform/reminders/recording-re
 import { DataService } from '../data.service';
 import { NotificationService } from '../notification.service';
 import { MAX_EVENT_REMINDERS, REORDER_REMINDER_ID } from '../notifications/reminder-builder';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 for (const impl of storesUnderTest()) {
   describe.skipIf(!!impl.skip)(

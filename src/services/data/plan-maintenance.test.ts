@@ -12,7 +12,7 @@ import { RecordingReminderPlatform } from '../../platform/reminders/recording-re
 import { DataService } from '../data.service';
 import { NotificationService } from '../notification.service';
 import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { PlanMaintenance } from './plan-maintenance';
 import { PlanStore } from './plan-store';
 

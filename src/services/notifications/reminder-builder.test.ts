@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication } from '../../models/records';
-import { catalogueLookup } from '../testing/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import {
   REORDER_REMINDER_ID,
   TEST_REMINDER_ID,

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Driver } from 'driver.js';
 
 import { LanguageService } from '../language.service';
-import { TourStep, anchorSelector, tourSteps } from './tour-steps';
+import { StorageService } from '../storage.service';
+import { TourStep, findAnchor, tourSteps } from './tour-steps';
 
 interface StepText {
   title: string;
@@ -15,7 +16,7 @@ export const TOUR_THEME_COLOUR = '#1f2a70';
 let styles: Promise<void> | null = null;
 
 /** The tour's style sheet is a bundle of its own, fetched with the tour kit. */
-function loadTourStyles(): Promise<void> {
+function loadTourStyles(document: Document): Promise<void> {
   styles ??= new Promise<void>((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
@@ -28,11 +29,16 @@ function loadTourStyles(): Promise<void> {
 }
 const WAIT_FOR_ANCHOR_MS = 100;
 
+/** How the tour kit says the user closed the tour some other way than the last step's done. */
+const USER_CLOSES = new Set(['escape', 'overlay', 'close']);
+
 /** The guided tour over the tab screens; the tour kit is loaded only when a tour starts. */
 @Injectable({ providedIn: 'root' })
 export class TourService {
   private readonly router = inject(Router);
   private readonly languageService = inject(LanguageService);
+  private readonly storageService = inject(StorageService);
+  private readonly document = inject(DOCUMENT);
   private driver: Driver | null = null;
   private onFinish: (() => void) | null = null;
   /** Bumped by every start and close, so a start still loading the kit cannot outlive a close. */
@@ -42,13 +48,25 @@ export class TourService {
     return !!this.driver?.isActive();
   }
 
+  /** Whether the tour has been finished or closed on this device. */
+  async seen(): Promise<boolean> {
+    return (await this.storageService.getAppTourKey()).value === 'true';
+  }
+
+  /** The last step's done: the tour counts as seen, closes, and the app shows the dashboard. */
+  async finishTour(): Promise<void> {
+    await this.storageService.saveAppTourRun();
+    this.close();
+    await this.router.navigateByUrl('/app');
+  }
+
   /** Starts the tour; `onFinish` runs when the user taps the last step's finish button. */
   async start(afterWizard: boolean, onFinish: () => void): Promise<void> {
     this.close();
     const generation = this.generation;
     const steps = tourSteps(afterWizard);
     const texts = this.texts();
-    const [{ driver }] = await Promise.all([import('driver.js'), loadTourStyles()]);
+    const [{ driver }] = await Promise.all([import('driver.js'), loadTourStyles(this.document)]);
     if (generation !== this.generation) return;
     this.onFinish = onFinish;
     const instance = driver({
@@ -57,7 +75,9 @@ export class TourService {
       nextBtnText: this.languageService.getTranslation('action.next'),
       prevBtnText: this.languageService.getTranslation('action.previous'),
       doneBtnText: this.languageService.getTranslation('action.finish'),
-      showButtons: ['next', 'previous', 'close'],
+      // The last step's next button is its done button; a close by Escape or a tap beside the
+      // step counts as seen too, so the tour does not come back on every start.
+      showButtons: ['next', 'previous'],
       popoverClass: 'pelmora-tour',
       overlayColor: TOUR_THEME_COLOUR,
       allowClose: true,
@@ -65,7 +85,7 @@ export class TourService {
       stagePadding: 4,
       stageRadius: 8,
       steps: steps.map((step) => ({
-        element: anchorSelector(step.anchor),
+        element: () => findAnchor(step) as Element,
         popover: {
           title: texts[step.content]?.title ?? '',
           description: texts[step.content]?.text ?? '',
@@ -79,6 +99,12 @@ export class TourService {
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),
+      // Asked by the user's closes only; the app's own close destroys the tour directly.
+      onDestroyStarted: (_el, _step, { reason }) => {
+        if (reason && USER_CLOSES.has(reason)) this.markSeen();
+        if (this.driver === instance) this.driver = null;
+        instance.destroy();
+      },
     });
     this.driver = instance;
     await this.openRoute(steps[0]);
@@ -90,6 +116,12 @@ export class TourService {
     const current = this.driver;
     this.driver = null;
     current?.destroy();
+  }
+
+  private markSeen(): void {
+    this.storageService
+      .saveAppTourRun()
+      .catch((err: unknown) => console.error('The tour could not be marked as seen:', err));
   }
 
   private finish(): void {

@@ -12,8 +12,11 @@ import { waitForAuthEmulator } from '../../../../test/auth-emulator';
 import type { FirebaseSettings } from '../../../environments/environment.model';
 import { AuthService } from '../../../services/auth.service';
 import { DataService } from '../../../services/data.service';
+import { StorageService } from '../../../services/storage.service';
+import { MemoryPreferencesStore } from '../../preferences/memory-preferences';
+import { PREFERENCES } from '../../preferences/preferences-platform';
 import { FirestoreDocumentStore } from '../../document-store/firestore-document-store';
-import { loadFirebaseApp } from '../../firebase/firebase-app';
+import { loadFirebaseApp } from '../../cloud/firebase-app';
 import {
   IDENTITY_PLATFORM,
   type IdentitySignInResult,
@@ -296,6 +299,8 @@ describe.skipIf(combinedSkip !== undefined)(
         providers: [
           { provide: IDENTITY_PLATFORM, useValue: identity },
           { provide: DataService, useValue: dataService },
+          StorageService,
+          { provide: PREFERENCES, useValue: new MemoryPreferencesStore() },
           { provide: AuthService },
         ],
       });

@@ -33,7 +33,7 @@ import {
   splitFullName,
   toError,
 } from '../identity-platform';
-import { assertEmulatorProject } from '../../firebase/emulator-project';
+import { assertEmulatorProject } from '../../cloud/emulator-project';
 import type { ProviderTokenSource, ProviderTokens } from './provider-tokens';
 
 /** Shown, translated, when a sign-in is tried offline. */

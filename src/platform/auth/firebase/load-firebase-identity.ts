@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import type { EmulatorAddress, FirebaseSettings } from '../../../environments/environment.model';
-import { loadFirebaseApp } from '../../firebase/firebase-app';
+import { loadFirebaseApp } from '../../cloud/firebase-app';
 import type { IdentityPlatform } from '../identity-platform';
 import { FirebaseIdentityPlatform } from './firebase-identity-platform';
 import { NativeProviderTokens } from './native-provider-tokens';

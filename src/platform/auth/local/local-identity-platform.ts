@@ -1,6 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 
-import type { PreferencesStore } from '../../preferences/preferences';
+import type { PreferencesStore } from '../../preferences/preferences-platform';
 import {
   type IdentityPlatform,
   type IdentitySignInResult,

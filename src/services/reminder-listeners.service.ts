@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+
+import {
+  REMINDER_PLATFORM,
+  ReminderActionPerformed,
+} from '../platform/reminders/reminder-platform';
+import { AuthService } from './auth.service';
+import { DataService } from './data.service';
+import { LanguageService } from './language.service';
+import { MessageService } from './message.service';
+import { NotificationService } from './notification.service';
+import { handleReminderAction } from './reminder-actions';
+import { ReminderPermissionNotice } from './reminder-permission-notice';
+
+/** Local reminders made ready for the shell, and the answers to taps on them. */
+@Injectable({ providedIn: 'root' })
+export class ReminderListenersService {
+  private readonly reminders = inject(REMINDER_PLATFORM);
+  private readonly router = inject(Router);
+  private readonly authService = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly messageService = inject(MessageService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly permissionNotice = inject(ReminderPermissionNotice);
+  /** The listeners stay for the whole run: a later shell must not answer each tap twice. */
+  private listening: Promise<void> | null = null;
+
+  async initNotifications(): Promise<void> {
+    await this.reminders.requestPermission();
+    await this.permissionNotice.showOnceIfBlocked();
+    await this.notificationService.registerDefaultActions();
+    await this.addNotificationListeners();
+  }
+
+  addNotificationListeners(): Promise<void> {
+    this.listening ??= this.listen().catch((err: unknown) => {
+      this.listening = null;
+      throw err;
+    });
+    return this.listening;
+  }
+
+  private async listen(): Promise<void> {
+    await this.reminders.onReceived((reminder) => console.log('Reminder received', reminder.id));
+    await this.reminders.onActionPerformed((action) => this.reminderAction(action));
+  }
+
+  private reminderAction(action: ReminderActionPerformed): Promise<void> {
+    return handleReminderAction(action, {
+      signedInUid: () => firstValueFrom(this.authService.signedIn$).then((u) => u?.uid),
+      eventIsDone: (eventId, uid) => this.dataService.eventIsDoneFromReminder(eventId, uid),
+      openDashboard: () => this.router.navigateByUrl('/app'),
+      showError: (message) => this.messageService.displayError(message),
+      showOtherAccount: () =>
+        this.messageService.displayToastMessage({
+          message: this.languageService.getTranslation('notification.otherAccountReminder'),
+          color: 'lavender',
+          duration: 3000,
+        }),
+    });
+  }
+}
