@@ -23,7 +23,6 @@ test.describe('Firebase Hosting rules', () => {
     { path: '/reminders-sw.js', cache: REVALIDATE, page: false },
     { path: '/app-shell-sw.js', cache: REVALIDATE, page: false },
     { path: `/${hashed('main')}`, cache: IMMUTABLE, page: false },
-    { path: `/${hashed('polyfills')}`, cache: IMMUTABLE, page: false },
     { path: `/${hashed('styles')}`, cache: IMMUTABLE, page: false },
     { path: `/${hashed('chunk')}`, cache: IMMUTABLE, page: false },
   ];
