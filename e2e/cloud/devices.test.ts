@@ -10,6 +10,7 @@ import {
   prepareContext,
   signInOnEmulator,
   skipWithoutEmulators,
+  startClock,
 } from '../helpers/cloud';
 
 test.use({ permissions: ['notifications'] });
@@ -22,7 +23,7 @@ test.describe('hosted, several browsers', () => {
     browser,
     context,
   }) => {
-    await page.clock.setFixedTime(JOURNEY_DAY);
+    await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
     const account = { email: newEmail('eleni'), name: 'Eleni K' };
     const uid = await newUserWithPlan(page, account);
@@ -30,7 +31,7 @@ test.describe('hosted, several browsers', () => {
     const laptop = await browser.newContext({ permissions: ['notifications'] });
     const outside = await prepareContext(laptop);
     const second = await laptop.newPage();
-    await second.clock.setFixedTime(JOURNEY_DAY);
+    await startClock(second, JOURNEY_DAY);
     const errors = watchErrors(second);
     await openToLogin(second);
     await signInOnEmulator(second, account);
@@ -49,7 +50,7 @@ test.describe('hosted, several browsers', () => {
     browser,
     context,
   }) => {
-    await page.clock.setFixedTime(JOURNEY_DAY);
+    await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
     const first = await newUserWithPlan(page, { email: newEmail('maria'), name: 'Maria P' });
     const before = {
@@ -60,7 +61,7 @@ test.describe('hosted, several browsers', () => {
     const other = await browser.newContext({ permissions: ['notifications'] });
     await prepareContext(other);
     const otherPage = await other.newPage();
-    await otherPage.clock.setFixedTime(JOURNEY_DAY);
+    await startClock(otherPage, JOURNEY_DAY);
     const second = await newUserWithPlan(otherPage, { email: newEmail('nikos'), name: 'Nikos A' });
 
     expect(second).not.toBe(first);
@@ -76,14 +77,14 @@ test.describe('hosted, several browsers', () => {
     browser,
     context,
   }) => {
-    await page.clock.setFixedTime(new Date('2025-03-03T07:45:00+02:00'));
+    await startClock(page, new Date('2025-03-03T07:45:00+02:00'));
     await prepareContext(context);
     const account = { email: newEmail('sofia'), name: 'Sofia L' };
     const uid = await newUserWithPlan(page, account);
     const phone = await browser.newContext({ permissions: ['notifications'] });
     await prepareContext(phone);
     const second = await phone.newPage();
-    await second.clock.setFixedTime(new Date('2025-03-03T07:45:00+02:00'));
+    await startClock(second, new Date('2025-03-03T07:45:00+02:00'));
     await openToLogin(second);
     await signInOnEmulator(second, account);
     await expect(second.getByText(/Mon(day)? 03/)).toBeVisible();

@@ -43,7 +43,11 @@ test.describe('hosted first run', () => {
     page,
     context,
   }) => {
-    await page.clock.setFixedTime(MONDAY_0700);
+    // One clock for the whole browser: its tabs compare each other's times.
+    await context.clock.install({ time: MONDAY_0700 });
+    await context.addInitScript(() => {
+      Object.defineProperty(Date.prototype, 'constructor', { value: Date, writable: true });
+    });
     const outside = await prepareContext(context);
     const errors = watchErrors(page);
     const email = newEmail('maria');
@@ -99,7 +103,6 @@ test.describe('hosted first run', () => {
     // A second tab shares the same offline copy beside the first.
     const before = await tabsInCopy(page);
     const tab = await context.newPage();
-    await tab.clock.setFixedTime(MONDAY_0700);
     const tabErrors = watchErrors(tab);
     await tab.goto('/app');
     await expect(tab).toHaveURL(/\/app\/dashboard/, { timeout: 15_000 });

@@ -11,6 +11,7 @@ import {
   prepareContext,
   signInOnEmulator,
   skipWithoutEmulators,
+  startClock,
 } from '../helpers/cloud';
 
 test.use({ permissions: ['notifications'] });
@@ -22,7 +23,7 @@ test.describe('hosted, offline', () => {
     page,
     context,
   }) => {
-    await page.clock.setFixedTime(JOURNEY_DAY);
+    await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
     const errors = watchErrors(page);
     const email = newEmail('offline');
@@ -112,7 +113,7 @@ test.describe('hosted, offline', () => {
     page,
     context,
   }) => {
-    await page.clock.setFixedTime(new Date('2025-03-03T07:45:00+02:00'));
+    await startClock(page, new Date('2025-03-03T07:45:00+02:00'));
     await prepareContext(context);
     const uid = await newUserWithPlan(page, { email: newEmail('done'), name: 'Dora T' });
     await context.setOffline(true);

@@ -5,6 +5,7 @@ import { type BrowserContext, type Page, expect, test } from '@playwright/test';
 
 import { firebaseJson } from '../../test/cloud-emulators';
 import { MONDAY_0700, completeWizard, loginButton, openToLogin } from './app';
+import { installClock } from './dashboard';
 
 const PROJECT = 'demo-pelmora';
 const { firestore, auth } = firebaseJson().emulators;
@@ -158,3 +159,11 @@ export async function newUserWithPlan(
 
 /** The day every hosted journey runs on. */
 export const JOURNEY_DAY = MONDAY_0700;
+
+/**
+ * The page's clock starts at the given moment and runs on: the SDKs time their connections with
+ * it, and a frozen clock would stall them.
+ */
+export function startClock(page: Page, time: Date): Promise<void> {
+  return installClock(page, time);
+}
