@@ -19,5 +19,21 @@ export default async function setup(): Promise<(() => Promise<void>) | undefined
     return undefined;
   }
   const emulators = await startCloudEmulators({ hostingPublic: CLOUD_BUILD });
+  await warmUp(emulators.firestore);
   return () => emulators.stop();
+}
+
+/** A first write and read, so the journeys do not meet a store that is still warming up. */
+async function warmUp({ host, port }: { host: string; port: number }): Promise<void> {
+  const url = `http://${host}:${port}/v1/projects/demo-pelmora/databases/(default)/documents/warm-up/first`;
+  const headers = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  for (let i = 0; i < 3; i++) {
+    await fetch(url, {
+      method: 'PATCH',
+      headers,
+      body: JSON.stringify({ fields: { n: { integerValue: i } } }),
+    });
+    await fetch(url, { headers });
+  }
+  await fetch(url, { method: 'DELETE', headers });
 }

@@ -56,7 +56,9 @@ test.describe('hosted first run', () => {
     // No Apple sign-in in a browser.
     await expect(page.getByRole('button', { name: /Apple$/ })).toHaveCount(0);
     await signInOnEmulator(page, { email, name: 'Maria Papadopoulou' });
-    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Maria Papadopoulou/);
+    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Maria Papadopoulou/, {
+      timeout: 20_000,
+    });
     await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
     await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
 

@@ -30,7 +30,7 @@ test.describe('hosted, offline', () => {
     await openToLogin(page);
     await signInOnEmulator(page, { email, name: 'Anna M' });
     const uid = await emulatorUserId(email);
-    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Anna M/);
+    await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Anna M/, { timeout: 20_000 });
 
     await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ }, async () => {
       // The app's files are kept for offline use once its worker runs.

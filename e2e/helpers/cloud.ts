@@ -151,7 +151,10 @@ export async function newUserWithPlan(
 ): Promise<string> {
   await openToLogin(page);
   await signInOnEmulator(page, account);
-  await expect(page.locator('app-wizard h1')).toHaveText(new RegExp(`Welcome\\s+${account.name}`));
+  // The account record comes from the server first: give a busy emulator time.
+  await expect(page.locator('app-wizard h1')).toHaveText(new RegExp(`Welcome\\s+${account.name}`), {
+    timeout: 20_000,
+  });
   await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
   await expect(page.locator('ion-toast')).toContainText('Your plan saved successfully.');
   return emulatorUserId(account.email);
