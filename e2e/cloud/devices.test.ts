@@ -13,6 +13,14 @@ import {
   startClock,
 } from '../helpers/cloud';
 
+/** The guided tour that follows a first run on each device; a user can close it with Escape. */
+async function closeTour(page: import('@playwright/test').Page): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(tour).toHaveCount(0);
+}
+
 test.use({ permissions: ['notifications'] });
 
 test.describe('hosted, several browsers', () => {
@@ -72,30 +80,41 @@ test.describe('hosted, several browsers', () => {
     await other.close();
   });
 
-  test.fixme('marking done on one device moves the other dashboard on by itself (waits for the dashboard)', async ({
+  test('marking done on one device moves the other dashboard on by itself', async ({
     page,
     browser,
     context,
   }) => {
-    await startClock(page, new Date('2025-03-03T07:45:00+02:00'));
+    const morning = new Date('2025-03-03T07:45:00+02:00');
+    await startClock(page, morning);
     await prepareContext(context);
     const account = { email: newEmail('sofia'), name: 'Sofia L' };
     const uid = await newUserWithPlan(page, account);
+    await closeTour(page);
     const phone = await browser.newContext({ permissions: ['notifications'] });
     await prepareContext(phone);
     const second = await phone.newPage();
-    await startClock(second, new Date('2025-03-03T07:45:00+02:00'));
+    await startClock(second, morning);
     await openToLogin(second);
     await signInOnEmulator(second, account);
-    await expect(second.getByText(/Mon(day)? 03/)).toBeVisible();
+    await closeTour(second);
+    const card = (p: typeof page) => p.locator('app-dashboard app-event-card');
+    await expect(card(page).getByText('Mon 03')).toBeVisible();
+    await expect(card(second).getByText('Mon 03')).toBeVisible({ timeout: 15_000 });
 
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
+    await card(page).getByRole('button', { name: /Done/ }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
 
-    await expect(second.getByText(/Wed(nesday)? 05/)).toBeVisible({ timeout: 5_000 });
-    expect((await emulatorCollection(`users/${uid}/events`)).get('20250303')).toMatchObject({
-      done: true,
-    });
+    await expect(card(page).getByText('Wed 05')).toBeVisible({ timeout: 15_000 });
+    await expect(card(second).getByText('Wed 05')).toBeVisible({ timeout: 5_000 });
+    await expect
+      .poll(async () => (await emulatorCollection(`users/${uid}/events`)).get('20250303')?.['done'])
+      .toBe(true);
+    await expect
+      .poll(async () => (await emulatorDocument(`users/${uid}`))?.['medication'])
+      .toMatchObject({ inventory: { stock: 4, used: 1 } });
+    const events = await emulatorCollection(`users/${uid}/events`);
+    expect([...events.values()].filter((e) => e['done'])).toHaveLength(1);
     await phone.close();
   });
 });
