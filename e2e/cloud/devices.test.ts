@@ -10,16 +10,9 @@ import {
   prepareContext,
   signInOnEmulator,
   skipWithoutEmulators,
+  closeTour,
   startClock,
 } from '../helpers/cloud';
-
-/** The guided tour that follows a first run on each device; a user can close it with Escape. */
-async function closeTour(page: import('@playwright/test').Page): Promise<void> {
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 15_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
-}
 
 test.use({ permissions: ['notifications'] });
 

@@ -11,6 +11,7 @@ import {
   prepareContext,
   signInOnEmulator,
   skipWithoutEmulators,
+  closeTour,
   startClock,
 } from '../helpers/cloud';
 
@@ -109,27 +110,44 @@ test.describe('hosted, offline', () => {
     });
   }
 
-  test.fixme('marked done offline, still shown after an offline reload, on the server once online (waits for the dashboard)', async ({
+  test('marked done offline, still shown after an offline reload, on the server once online', async ({
     page,
     context,
   }) => {
     await startClock(page, new Date('2025-03-03T07:45:00+02:00'));
     await prepareContext(context);
     const uid = await newUserWithPlan(page, { email: newEmail('done'), name: 'Dora T' });
+    await closeTour(page);
+    const card = page.locator('app-dashboard app-event-card');
+    await expect(card.getByText('Mon 03')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Done' }).click();
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await expect(page.getByText(/Wed(nesday)? 05/)).toBeVisible();
+    await card.getByRole('button', { name: /Done/ }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(card.getByText('Wed 05')).toBeVisible({ timeout: 15_000 });
     await page.reload();
-    await expect(page.getByText(/Wed(nesday)? 05/)).toBeVisible();
+    await expect(page.locator('app-dashboard app-event-card').getByText('Wed 05')).toBeVisible({
+      timeout: 15_000,
+    });
+    expect((await emulatorCollection(`users/${uid}/events`)).get('20250303')?.['done']).toBe(false);
+
     await context.setOffline(false);
     await expect
-      .poll(async () => (await emulatorCollection(`users/${uid}/events`)).get('20250303')?.['done'])
+      .poll(
+        async () => (await emulatorCollection(`users/${uid}/events`)).get('20250303')?.['done'],
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(true);
+    await expect
+      .poll(async () => (await emulatorDocument(`users/${uid}`))?.['medication'], {
+        timeout: 20_000,
+      })
+      .toMatchObject({ inventory: { stock: 4, used: 1 } });
     const events = await emulatorCollection(`users/${uid}/events`);
     expect([...events.values()].filter((e) => e['done'])).toHaveLength(1);
-    expect(await emulatorDocument(`users/${uid}`)).toMatchObject({
-      medication: { inventory: { stock: 4, used: 1 } },
-    });
+    expect(events.size).toBe(5);
   });
 });

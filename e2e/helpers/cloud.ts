@@ -170,3 +170,11 @@ export const JOURNEY_DAY = MONDAY_0700;
 export function startClock(page: Page, time: Date): Promise<void> {
   return installClock(page, time);
 }
+
+/** The guided tour that follows a first run on each device; a user can close it with Escape. */
+export async function closeTour(page: Page): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press('Escape');
+  await expect(tour).toHaveCount(0);
+}
