@@ -19,17 +19,17 @@ import {
 
 test.use({ permissions: ['notifications'] });
 
-/** The tabs registered in the hosted store's offline copy. */
-function tabsInCopy(page: Page): Promise<number> {
+/** The tabs registered in the hosted store's offline copy, by their client ids. */
+function tabsInCopy(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('firestore/[DEFAULT]/demo-pelmora/main');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const store = open.result.transaction('clientMetadata').objectStore('clientMetadata');
-          const count = store.count();
-          count.onsuccess = () => resolve(count.result);
+          const count = store.getAllKeys();
+          count.onsuccess = () => resolve(count.result.map(String));
           count.onerror = () => reject(count.error);
         };
       }),
@@ -103,7 +103,19 @@ test.describe('hosted first run', () => {
     await expect(page.getByRole('button', { name: /Google$/ })).toHaveCount(0);
 
     // A second tab shares the same offline copy beside the first.
-    const before = await tabsInCopy(page);
+    // Taken once the reloaded page has registered: two reads half a second apart agree.
+    let before = await tabsInCopy(page);
+    await expect
+      .poll(
+        async () => {
+          const now = await tabsInCopy(page);
+          const settled = now.join() === before.join();
+          before = now;
+          return settled;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
     const tab = await context.newPage();
     const tabErrors = watchErrors(tab);
     await tab.goto('/app');
@@ -111,7 +123,9 @@ test.describe('hosted first run', () => {
     await expect(tab.locator('ion-tab-bar')).toBeVisible();
     await expect(tab.locator('app-wizard')).toHaveCount(0);
     // A tab that shares the copy registers itself in it; one left on its own would not.
-    await expect.poll(() => tabsInCopy(tab)).toBeGreaterThan(before);
+    await expect
+      .poll(async () => (await tabsInCopy(tab)).filter((id) => !before.includes(id)))
+      .not.toHaveLength(0);
 
     expect(errors).toEqual([]);
     expect(tabErrors).toEqual([]);
