@@ -12,6 +12,8 @@ const port = Number(process.env['E2E_PORT'] ?? 4310);
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
+  // The hosted journeys need the cloud-local build and the emulators: playwright.cloud.config.ts.
+  testIgnore: 'cloud/**',
   fullyParallel: true,
   workers: 4,
   retries: 0,

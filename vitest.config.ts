@@ -14,6 +14,8 @@ export default defineConfig({
       'tools/**/*.test.ts',
       'src/assets/**/*.test.ts',
     ],
+    // The hosted load test runs alone: vitest.load.config.ts.
+    exclude: ['**/node_modules/**', '**/*.load.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
     globalSetup: ['./test/firestore-emulator.ts', './test/auth-emulator.ts'],
     restoreMocks: true,

@@ -92,6 +92,7 @@ export const MONDAY_0700 = new Date('2025-03-03T07:00:00+02:00');
 export async function completeWizard(
   page: Page,
   texts: { start: RegExp; next: RegExp; finish: RegExp },
+  beforeFinish?: () => Promise<void>,
 ): Promise<void> {
   const wizard = page.locator('app-wizard');
   const forward = wizard.locator('ion-button.forward');
@@ -115,5 +116,6 @@ export async function completeWizard(
   await forward.click(); // spots: keep the order
   await forward.click(); // next injection
   await expect(forward).toHaveText(texts.finish);
+  await beforeFinish?.();
   await forward.click();
 }

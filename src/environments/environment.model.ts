@@ -8,10 +8,24 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
 }
 
+/** Where a local emulator listens. */
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+/** Local emulators of the hosted services; only a development build names them. */
+export interface EmulatorSettings {
+  auth: EmulatorAddress;
+  firestore: EmulatorAddress;
+}
+
 /** Deployment settings, fixed per build. */
 export interface Environment {
   production: boolean;
   firebase: FirebaseSettings | null;
+  /** Local emulators in place of the hosted services; never set in a shipped build. */
+  emulators?: EmulatorSettings | null;
   policyUrl: string;
   supportUrl: string;
   bundleId: string;

@@ -101,6 +101,34 @@ describe('MessageService', () => {
     },
   );
 
+  it.each([
+    [
+      'en',
+      'offline.needsConnection',
+      'This needs a connection to the server. Try again when you are back online.',
+    ],
+    [
+      'el',
+      'offline.needsConnection',
+      'Αυτό χρειάζεται σύνδεση με τον διακομιστή. Δοκιμάστε ξανά όταν είστε ξανά συνδεδεμένοι.',
+    ],
+    [
+      'en',
+      'offline.signInNeedsConnection',
+      'Signing in needs a connection. Try again when you are back online.',
+    ],
+    [
+      'el',
+      'offline.signInNeedsConnection',
+      'Η είσοδος χρειάζεται σύνδεση στο διαδίκτυο. Δοκιμάστε ξανά όταν είστε ξανά συνδεδεμένοι.',
+    ],
+  ])('in %s a failure named by the key %s shows its catalogue text', async (code, key, text) => {
+    await languages.setLanguage(code);
+    messages.displayError(key);
+    await settle();
+    expect(toasts.shown.map((t) => t.message)).toEqual([text]);
+  });
+
   it('returns at once and logs a toast that cannot be shown', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     toasts.failing = true;

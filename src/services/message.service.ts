@@ -6,6 +6,8 @@ import { close } from 'ionicons/icons';
 
 import { LanguageService } from './language.service';
 
+const OFFLINE_KEY = /^offline\.\w+$/;
+
 /** What callers hand over; header and message already translated. */
 export type ToastMessageOptions = ToastOptions;
 
@@ -30,7 +32,8 @@ export class MessageService {
   displayError(message: string): void {
     this.displayToastMessage({
       header: this.languageService.getTranslation('title.error'),
-      message,
+      // The hosted services name their "no connection" failures by catalogue key.
+      message: OFFLINE_KEY.test(message) ? this.languageService.getTranslation(message) : message,
       color: 'danger',
       duration: 5000,
     });

@@ -1,7 +1,7 @@
 import { type Provider, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
-import type { FirebaseSettings } from '../../environments/environment.model';
+import type { EmulatorAddress, FirebaseSettings } from '../../environments/environment.model';
 import { LazyModalController } from '../overlays/lazy-modal-controller';
 import { PREFERENCES } from '../preferences/preferences-platform';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
@@ -15,15 +15,21 @@ import { LocalIdentityPlatform } from './local/local-identity-platform';
  */
 export function provideIdentityPlatform(
   firebase: FirebaseSettings | null = environment.firebase,
+  emulator: EmulatorAddress | null = environment.emulators?.auth ?? null,
 ): Provider[] {
-  return [{ provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase) }];
+  return [
+    { provide: IDENTITY_PLATFORM, useFactory: () => createIdentityPlatform(firebase, emulator) },
+  ];
 }
 
-function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlatform {
+function createIdentityPlatform(
+  firebase: FirebaseSettings | null,
+  emulator: EmulatorAddress | null,
+): IdentityPlatform {
   if (firebase) {
     return new DeferredIdentityPlatform(() =>
       import('./firebase/load-firebase-identity').then(({ loadFirebaseIdentity }) =>
-        loadFirebaseIdentity(firebase),
+        loadFirebaseIdentity(firebase, emulator),
       ),
     );
   }

@@ -51,7 +51,7 @@ export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DocumentStore')
 
 export class DocumentStoreError extends Error {
   constructor(
-    readonly code: 'not-found' | 'invalid-argument',
+    readonly code: 'not-found' | 'invalid-argument' | 'unavailable',
     message: string,
   ) {
     super(message);

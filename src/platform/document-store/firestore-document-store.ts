@@ -3,6 +3,7 @@ import { isEqual } from 'lodash-es';
 import { Observable } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
+import { assertEmulatorProject } from '../cloud/emulator-project';
 import { loadFirebaseApp } from '../cloud/firebase-app';
 import {
   BatchWrite,
@@ -27,6 +28,33 @@ export interface FirestoreStoreOptions {
   appName?: string;
   /** A local Firestore emulator, optionally with a made-up signed-in user for the security rules. */
   emulator?: { host: string; port: number; mockUserToken?: { sub: string } | { user_id: string } };
+  /** Keep the documents in IndexedDB, shared by all tabs, so the plan works offline. */
+  persistentCache?: boolean;
+  /** Whether the device is offline now; the browser's own flag by default. */
+  offline?: () => boolean;
+}
+
+/** The browser's online flag, or "online" where there is none (Node). */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+let nextOffline: Promise<void> | undefined;
+
+/** Resolves when the browser next goes offline; never outside a browser. One listener for all. */
+function wentOffline(): Promise<void> {
+  if (typeof window === 'undefined') return new Promise<void>(() => undefined);
+  nextOffline ??= new Promise<void>((resolve) =>
+    window.addEventListener(
+      'offline',
+      () => {
+        nextOffline = undefined;
+        resolve();
+      },
+      { once: true },
+    ),
+  );
+  return nextOffline;
 }
 
 /** Cloud Firestore's own limit on writes per commit. */
@@ -87,6 +115,7 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   async listKeys(collectionPath: string): Promise<string[]> {
     const { sdk, db } = await this.connect();
+    if (this.isOffline()) throw new DocumentStoreError('unavailable', NEEDS_CONNECTION);
     // From the server: a cached list may lack documents this session never loaded.
     const snapshot = await sdk.getDocsFromServer(sdk.collection(db, collectionPath));
     return snapshot.docs.map((d) => d.id);
@@ -96,6 +125,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.write(
       () => toStoredData(data),
       ({ sdk, db }, stored) => sdk.setDoc(sdk.doc(db, path), stored, { merge }),
+      path,
     );
   }
 
@@ -117,6 +147,7 @@ export class FirestoreDocumentStore implements DocumentStore {
           ...more.flatMap(([k, v]) => [new sdk.FieldPath(k), v]),
         );
       },
+      path,
     );
   }
 
@@ -124,6 +155,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.write(
       () => null,
       ({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path)),
+      path,
     );
   }
 
@@ -147,6 +179,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         }
         return batch.commit();
       },
+      writes[0]?.path,
     );
   }
 
@@ -164,9 +197,19 @@ export class FirestoreDocumentStore implements DocumentStore {
       import('firebase/firestore'),
     ]).then(([app, sdk]) => {
       // Undefined optional fields are left out, as the local store does.
-      const db = sdk.initializeFirestore(app, { ignoreUndefinedProperties: true });
+      const db = sdk.initializeFirestore(app, {
+        ignoreUndefinedProperties: true,
+        ...(this.options.persistentCache
+          ? {
+              localCache: sdk.persistentLocalCache({
+                tabManager: sdk.persistentMultipleTabManager(),
+              }),
+            }
+          : {}),
+      });
       const emulator = this.options.emulator;
       if (emulator) {
+        assertEmulatorProject(this.settings.projectId);
         sdk.connectFirestoreEmulator(
           db,
           emulator.host,
@@ -179,10 +222,20 @@ export class FirestoreDocumentStore implements DocumentStore {
     return this.connection;
   }
 
-  /** The data is copied at call time: the caller may change its objects before the SDK has loaded. */
+  private isOffline(): boolean {
+    return (this.options.offline ?? browserOffline)();
+  }
+
+  /**
+   * The data is copied at call time: the caller may change its objects before the SDK has loaded.
+   * Online a write is confirmed by the server. Offline the server cannot answer until the
+   * connection returns, so the write counts as confirmed once it is in the persistent cache,
+   * which keeps it across reloads and sends it later.
+   */
   private write<T>(
     prepare: () => T,
     run: (connection: Connection, prepared: T) => Promise<void>,
+    path?: string,
   ): Promise<void> {
     let prepared: T;
     try {
@@ -190,7 +243,19 @@ export class FirestoreDocumentStore implements DocumentStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this.connect().then((connection) => run(connection, prepared));
+    return this.connect().then((connection) => {
+      const acknowledged = run(connection, prepared);
+      if (!this.options.persistentCache || !path) return acknowledged;
+      const cached = (this.isOffline() ? Promise.resolve() : wentOffline()).then(() =>
+        inCache(connection, path),
+      );
+      return Promise.race([acknowledged, cached]).then(() => {
+        // The server may still refuse it later; that must not pass unseen.
+        acknowledged.catch((error: unknown) =>
+          console.error('A change saved offline was refused by the server', error),
+        );
+      });
+    });
   }
 
   /**
@@ -210,12 +275,27 @@ export class FirestoreDocumentStore implements DocumentStore {
       let stop: (() => void) | undefined;
       let closed = false;
       let delivered = false;
-      const next = (fromCache: boolean, changed: boolean, value: T) => {
-        if (delivered ? !changed : fromCache) return false;
+      let cachedOnly: { value: T } | undefined;
+      const deliver = (value: T) => {
         delivered = true;
+        cachedOnly = undefined;
         subscriber.next(value);
+      };
+      // Offline, the cache is all there is: a first delivery from it beats waiting for hours.
+      const next = (fromCache: boolean, changed: boolean, value: T) => {
+        if (delivered) {
+          if (!changed) return false;
+        } else if (fromCache && !this.isOffline()) {
+          cachedOnly = { value };
+          return false;
+        }
+        deliver(value);
         return true;
       };
+      const onOffline = () => {
+        if (!delivered && cachedOnly) deliver(cachedOnly.value);
+      };
+      if (typeof window !== 'undefined') window.addEventListener('offline', onOffline);
       this.connect().then(
         (connection) => {
           if (closed) return;
@@ -229,10 +309,25 @@ export class FirestoreDocumentStore implements DocumentStore {
       );
       return () => {
         closed = true;
+        if (typeof window !== 'undefined') window.removeEventListener('offline', onOffline);
         stop?.();
       };
     });
   }
+}
+
+/** Shown, translated, when an operation cannot do without the server. */
+export const NEEDS_CONNECTION = 'offline.needsConnection';
+
+/**
+ * Settles once an earlier write has reached the local cache: the SDK runs its work in call order,
+ * so a cache read issued after the write finishes after the write was stored.
+ */
+function inCache({ sdk, db }: Connection, path: string): Promise<void> {
+  return sdk.getDocFromCache(sdk.doc(db, path)).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocumentData {

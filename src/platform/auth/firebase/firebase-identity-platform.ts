@@ -33,7 +33,11 @@ import {
   splitFullName,
   toError,
 } from '../identity-platform';
+import { assertEmulatorProject } from '../../cloud/emulator-project';
 import type { ProviderTokenSource, ProviderTokens } from './provider-tokens';
+
+/** Shown, translated, when a sign-in is tried offline. */
+export const SIGN_IN_NEEDS_CONNECTION = 'offline.signInNeedsConnection';
 
 export interface FirebaseIdentityOptions {
   /**
@@ -61,6 +65,7 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
       !this.tokenSource,
     );
     if (options.emulator) {
+      assertEmulatorProject(app.options.projectId ?? '');
       connectAuthEmulator(this.auth, `http://${options.emulator.host}:${options.emulator.port}`, {
         disableWarnings: true,
       });
@@ -83,6 +88,10 @@ export class FirebaseIdentityPlatform implements IdentityPlatform {
         const tokens = await this.tokenSource.signIn(provider);
         const result = await signInWithCredential(this.auth, credentialFor(provider, tokens));
         return toSignInResult(provider, result, tokens.displayName ?? null);
+      }
+      // The pop-up would only show the browser's offline page; say so plainly instead.
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        throw new Error(SIGN_IN_NEEDS_CONNECTION);
       }
       const result = await signInWithPopup(
         this.auth,
