@@ -6,10 +6,12 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -22,6 +24,7 @@ import { provideDevicePlatform } from '../platform/device/provide-device-platfor
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
+import { AppUpdateService } from '../services/app-update.service';
 import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
@@ -45,6 +48,12 @@ export const appConfig: ApplicationConfig = {
     provideLottieOptions({ player: () => import('lottie-web') }),
     provideDialogScreens(),
     provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
+    // One worker for the whole scope: the reminder layer registers the same script.
+    provideServiceWorker('app-sw.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateService).start()),
     provideDocumentStore(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
