@@ -14,6 +14,7 @@ import {
   userIconSvg,
 } from './icons.mjs';
 import { smartphoneHandSvg } from './illustrations.mjs';
+import { narrowScreenshotSvg, wideScreenshotSvg } from './screenshots.mjs';
 import { NAVY, WHITE, LAVENDER_DEEP } from './palette.mjs';
 import { pngsToIco, svgToPng } from './render.mjs';
 import { toneMp3 } from './sounds.mjs';
@@ -58,6 +59,35 @@ const manifest = () =>
           sizes: '512x512',
           type: 'image/png',
           purpose: 'maskable',
+        },
+      ],
+      // Browsers show the richer install dialog only with screenshots.
+      screenshots: [
+        {
+          src: 'icons/screenshot-narrow.png',
+          sizes: '1080x2337',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'The next injection on the dashboard',
+        },
+        {
+          src: 'icons/screenshot-wide.png',
+          sizes: '1920x1080',
+          type: 'image/png',
+          form_factor: 'wide',
+          label: 'The next injection on the dashboard',
+        },
+      ],
+      shortcuts: [
+        {
+          name: 'Next injection',
+          url: 'app/dashboard',
+          icons: [{ src: 'icons/shortcut-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+        {
+          name: 'Schedule',
+          url: 'app/schedule',
+          icons: [{ src: 'icons/shortcut-96.png', sizes: '96x96', type: 'image/png' }],
         },
       ],
     },
@@ -112,6 +142,12 @@ export function allEntries() {
       build: () => svgToPng(appIconSvg(512, { scale: 0.6 })),
     },
     { path: 'public/icons/apple-touch-icon.png', build: () => svgToPng(appIconSvg(180)) },
+    {
+      path: 'public/icons/shortcut-96.png',
+      build: () => svgToPng(appIconSvg(96, { rounded: true })),
+    },
+    { path: 'public/icons/screenshot-narrow.png', build: () => svgToPng(narrowScreenshotSvg()) },
+    { path: 'public/icons/screenshot-wide.png', build: () => svgToPng(wideScreenshotSvg()) },
     { path: 'resources/icon.png', build: () => svgToPng(appIconSvg(1024)) },
     {
       path: 'resources/icon-foreground.png',
