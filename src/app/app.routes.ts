@@ -23,5 +23,10 @@ export const routes: Routes = [
     path: 'wizard',
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
+  {
+    path: 'notifications',
+    loadComponent: () =>
+      import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
   { path: '**', redirectTo: '' },
 ];

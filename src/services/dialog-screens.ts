@@ -9,6 +9,7 @@ export interface DialogScreens {
   event?: DialogScreenLoader;
   eventEdit?: DialogScreenLoader;
   inventory?: DialogScreenLoader;
+  notifications?: DialogScreenLoader;
 }
 
 export const DIALOG_SCREENS = new InjectionToken<DialogScreens>('DialogScreens');

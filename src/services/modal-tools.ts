@@ -53,6 +53,13 @@ export class ModalTools {
     return modal;
   }
 
+  /** The device's pending reminders, handed in as `notifications`. */
+  async createNotificationsModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('notifications'), componentProps);
+  }
+
   private async open(
     component: Type<unknown>,
     componentProps: Record<string, unknown>,

@@ -1,12 +1,95 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 
-import { EmptyState } from '../../components/empty-state/empty-state.component';
+import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
+import { environment } from '../../environments/environment';
+import { DeviceService } from '../../services/device.service';
+import { errorMessage } from '../../services/error-message';
+import { MessageService } from '../../services/message.service';
 
+const BACK_BUTTON_PRIORITY = 9999;
+
+/** What the user runs and where to get help. */
 @Component({
   selector: 'app-about',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, EmptyState],
+  imports: [
+    TranslatePipe,
+    AppLogo,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly deviceService = inject(DeviceService);
+  private readonly messageService = inject(MessageService);
+  private readonly platform = inject(Platform);
+
+  protected readonly logoAnimationOptions = LOGO_ANIMATION;
+  protected readonly itemAnimationOptions = ITEM_ANIMATION;
+  protected readonly policyUrl = environment.policyUrl;
+  protected readonly supportUrl = environment.supportUrl;
+  /** The installed version; absent in the browser. */
+  protected readonly appVersion = signal<string | undefined>(undefined);
+  private backButton: Subscription | null = null;
+
+  constructor() {
+    addIcons({ helpCircleOutline });
+    // Empty in the browser, which has no app information to give.
+    this.deviceService
+      .appVersion()
+      .then((version) => this.appVersion.set(version || undefined))
+      .catch((err: unknown) => console.error('The app version could not be read:', err));
+  }
+
+  ionViewDidEnter(): void {
+    // The back button does nothing while this tab is shown.
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      () => undefined,
+    );
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+  }
+
+  async openTerms(event?: Event): Promise<void> {
+    event?.preventDefault();
+    await this.open(this.policyUrl);
+  }
+
+  async contactSupport(): Promise<void> {
+    await this.open(this.supportUrl);
+  }
+
+  private async open(url: string): Promise<void> {
+    try {
+      await this.deviceService.openExternal(url);
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+}

@@ -1,12 +1,412 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+  RefresherCustomEvent,
+  SegmentCustomEvent,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  close,
+  ellipsisHorizontalCircle,
+  logOut,
+  notifications,
+  notificationsCircle,
+  reload,
+  settings,
+  starHalf,
+} from 'ionicons/icons';
+import cloneDeep from 'lodash-es/cloneDeep';
+import { Subscription, concatMap, firstValueFrom } from 'rxjs';
 
 import { EmptyState } from '../../components/empty-state/empty-state.component';
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { User } from '../../models/records';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import { errorMessage } from '../../services/error-message';
+import { Language, LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
+import { NotificationService } from '../../services/notification.service';
+import { ReminderRefreshService } from '../../services/reminder-refresh.service';
+import { StorageService } from '../../services/storage.service';
+import { TourService } from '../../services/tour/tour.service';
+import { MedicationCard } from './medication-card/medication-card.component';
+import { SpotsCard } from './spots-card/spots-card.component';
+import { ProfileCard } from './profile-card/profile-card.component';
+
+export type SettingsSegment = 'profile' | 'medication' | 'spots';
+
+/** Tab screens keep the device's back button while shown. */
+const BACK_BUTTON_PRIORITY = 9999;
+const FEMALE_PHOTO = 'assets/img/female_user_icon.svg';
+const MALE_PHOTO = 'assets/img/male_user_icon.svg';
+
+/** Alerts show their text as text: the catalogue's line breaks become real ones. */
+export function alertLines(text: string): string {
+  return text.split(/<br\s*\/?>/i).join('\n');
+}
 
 @Component({
   selector: 'app-settings',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, EmptyState],
+  imports: [
+    MedicationCard,
+    SpotsCard,
+    TranslatePipe,
+    EmptyState,
+    ProfileCard,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSkeletonText,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
 })
-export class SettingsPage {}
+export class SettingsPage implements OnDestroy {
+  protected readonly authService = inject(AuthService);
+  protected readonly dataService = inject(DataService);
+  protected readonly languageService = inject(LanguageService);
+  protected readonly loadingService = inject(LoadingService);
+  protected readonly messageService = inject(MessageService);
+  protected readonly notificationService = inject(NotificationService);
+  protected readonly storageService = inject(StorageService);
+  protected readonly modalTools = inject(ModalTools);
+  private readonly reminderRefresh = inject(ReminderRefreshService);
+  private readonly tourService = inject(TourService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly platform = inject(Platform);
+  protected readonly dateUtilities = DateUtilities;
+  protected readonly medicationUtilities = MedicationUtilities;
+
+  /** A deep copy of the latest delivered record; the cards edit it in place before saving. */
+  protected readonly user = signal<User | null>(null);
+  protected readonly isAdmin = signal(false);
+  protected readonly loading = signal(true);
+  protected readonly activeSegment = signal<SettingsSegment>('profile');
+  protected readonly editProfile = signal(false);
+  protected readonly editMedication = signal(false);
+  protected readonly editSpots = signal(false);
+  protected readonly profilePhoto = signal('');
+  protected language: Language | undefined;
+  protected languages: Language[] = [];
+  /** Read once, in the language in force when the screen is first made. */
+  protected readonly validations: unknown = this.languageService.getTranslation('validations');
+  protected readonly stepContent: unknown =
+    this.languageService.getTranslation('appTour.stepContent');
+  protected readonly skeletonRows = {
+    profile: [1, 2, 3],
+    medication: [1, 2, 3, 4],
+    spots: [...Array(10).keys()],
+  };
+
+  private readonly content = viewChild(IonContent);
+  private recordFollow: Subscription | null = null;
+  private backButton: Subscription | null = null;
+
+  constructor() {
+    addIcons({
+      close,
+      ellipsisHorizontalCircle,
+      logOut,
+      notifications,
+      notificationsCircle,
+      reload,
+      settings,
+      starHalf,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.loading.set(true);
+    this.activeSegment.set('profile');
+    this.language = this.languageService.getSelectedLanguage();
+    this.languages = this.languageService.getLanguages();
+  }
+
+  ionViewDidEnter(): void {
+    this.editProfile.set(false);
+    this.editMedication.set(false);
+    this.editSpots.set(false);
+    this.loadProfile();
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      // Held: the back button does nothing on this tab.
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowing();
+  }
+
+  ngOnDestroy(): void {
+    this.stopFollowing();
+  }
+
+  segmentChanges(event: Event): void {
+    const value = (event as SegmentCustomEvent).detail.value;
+    if (value === 'profile' || value === 'medication' || value === 'spots') {
+      this.activeSegment.set(value);
+    }
+  }
+
+  /** Follows the account record; the pull-to-refresh gesture refills from the latest one. */
+  loadProfile(event?: Event): void {
+    let refresher = (event as RefresherCustomEvent | undefined)?.target ?? null;
+    this.recordFollow?.unsubscribe();
+    this.recordFollow = this.authService.authProfile$
+      .pipe(concatMap((record) => this.recordDelivered(record)))
+      .subscribe({
+        next: () => {
+          refresher?.complete();
+          refresher = null;
+          this.loading.set(false);
+        },
+        error: (err: unknown) => {
+          refresher?.complete();
+          this.loading.set(false);
+          this.messageService.displayError(errorMessage(err));
+        },
+      });
+  }
+
+  private async recordDelivered(record: User | null): Promise<void> {
+    // A save sees its own write here: its overlay goes as soon as the record is stored.
+    await this.loadingService.loadingDismiss();
+    if (!record?.medication) return;
+    const user = cloneDeep(record);
+    this.user.set(user);
+    this.isAdmin.set(this.authService.isAdmin(user));
+    this.profilePhoto.set(
+      typeof user.photo === 'string' && user.photo
+        ? user.photo
+        : user.femaleAvatar
+          ? FEMALE_PHOTO
+          : MALE_PHOTO,
+    );
+    this.scrollToTop();
+  }
+
+  protected scrollToTop(): void {
+    this.content()
+      ?.scrollToTop()
+      .catch(() => undefined);
+  }
+
+  async presentSettingsOptions(): Promise<void> {
+    const t = (key: string) => this.t(key);
+    const buttons: ActionSheetButton[] = [];
+    if (this.isAdmin()) {
+      buttons.push({
+        text: t('action.displayWizard'),
+        icon: 'settings',
+        handler: () => void this.displayWizard(),
+      });
+    }
+    buttons.push(
+      {
+        text: t('action.refreshNotifications'),
+        icon: 'notifications',
+        handler: () => void this.refreshNotifications(),
+      },
+      { text: t('action.reviewApp'), icon: 'star-half', handler: () => this.review() },
+      { text: t('action.logout'), icon: 'log-out', handler: () => void this.promptForLogout() },
+      {
+        text: t('action.resetAccount'),
+        icon: 'reload',
+        role: 'destructive',
+        handler: () => void this.resetAccount(),
+      },
+      { text: t('action.cancel'), icon: 'close', role: 'cancel' },
+    );
+    const sheet = await this.actionSheetController.create({ header: t('title.options'), buttons });
+    await sheet.present();
+    const { role } = await sheet.onDidDismiss();
+    console.log('Settings options closed:', role);
+  }
+
+  /** The rating prompt, shown at once. */
+  protected review(): void {
+    console.info('Review requested from the settings options');
+  }
+
+  async displayWizard(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      await this.modalTools.createWizardModal({ user }, () => void this.finishTour());
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  private async finishTour(): Promise<void> {
+    await this.storageService.saveAppTourRun();
+    this.tourService.close();
+    await this.navController.navigateRoot('/app');
+  }
+
+  async refreshNotifications(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    await this.loadingService.loadingPresent(this.t('waiting.updating'));
+    try {
+      const pending = await this.reminderRefresh.refresh(user);
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayToastMessage({
+        header: this.t('title.notifications'),
+        message: this.t('settings.notificationsCreated', [String(pending)]),
+        color: 'success',
+        duration: 2000,
+      });
+    } catch (err) {
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  async displayScheduledNotifications(): Promise<void> {
+    try {
+      const pending = await this.notificationService.getPendingNotifications();
+      if (pending.length > 0) {
+        await this.modalTools.createNotificationsModal({ notifications: pending });
+        return;
+      }
+      this.messageService.displayToastMessage({
+        header: this.t('title.information'),
+        message: this.t('notification.noScheduledNotifications'),
+        color: 'lavender',
+        duration: 3000,
+      });
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  async promptForLogout(): Promise<void> {
+    await this.confirm(this.t('title.logout'), this.t('settings.logoutMessage'), () =>
+      this.logout(),
+    );
+  }
+
+  async logout(): Promise<void> {
+    await this.loadingService.loadingPresent(this.t('waiting.loggingOut'));
+    await this.endSession();
+  }
+
+  async resetAccount(): Promise<void> {
+    await this.confirm(
+      this.t('settings.resetAccount'),
+      this.t('settings.resetAccountMessage'),
+      () => this.eraseAccount(),
+    );
+  }
+
+  private async eraseAccount(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    await this.loadingService.loadingPresent(this.t('waiting.deletingData'));
+    try {
+      await firstValueFrom(this.dataService.resetAccount(user.id), { defaultValue: undefined });
+    } catch (err) {
+      // The record may be partly gone: the screen keeps following what is really stored.
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    await this.endSession();
+  }
+
+  /** Signs out, forgets the account on this device and leaves for the splash screen. */
+  private async endSession(): Promise<void> {
+    try {
+      await this.authService.logout();
+    } catch (err) {
+      // Still signed in: the screen stays as it is and keeps following the record.
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    let keyFailure: unknown = null;
+    try {
+      await this.storageService.removeAuthenticatedUserId();
+    } catch (err) {
+      keyFailure = err;
+    }
+    await this.loadingService.loadingDismiss();
+    this.stopFollowing();
+    this.user.set(null);
+    // A new root: no screen of this account stays in the stack or behind the back button.
+    await this.navController.navigateRoot('splash', { replaceUrl: true });
+    if (keyFailure) this.messageService.displayError(errorMessage(keyFailure));
+  }
+
+  private async confirm(header: string, message: string, onYes: () => Promise<void>) {
+    const alert = await this.alertController.create({
+      header,
+      message: alertLines(message),
+      cssClass: 'settings-confirm',
+      buttons: [
+        { text: this.t('action.no'), role: 'cancel' },
+        { text: this.t('action.yes'), handler: () => void onYes() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private stopFollowing(): void {
+    this.recordFollow?.unsubscribe();
+    this.recordFollow = null;
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+  }
+
+  private t(key: string, params?: string[]): string {
+    return String(this.languageService.getTranslation(key, params));
+  }
+}

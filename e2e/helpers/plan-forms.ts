@@ -1,0 +1,191 @@
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
+
+import {
+  MONDAY_0700,
+  completeWizard,
+  openToLogin,
+  pendingReminders,
+  signInLocally,
+  storedDocuments,
+} from './app';
+
+export type Language = 'en' | 'el';
+
+/** Texts the journeys look for, in both languages. */
+export const TEXTS = {
+  en: {
+    wizard: { start: /Start/, next: /Next/, finish: /Finish/ },
+    tour: /^(Next|Finish)$/,
+    settings: 'Settings',
+    about: 'About',
+    edit: 'Edit',
+    update: 'Update',
+    ok: 'ΟΚ',
+    weekdays: 'Weekdays',
+    days: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    medicationSaved: 'Medication updated successfully',
+    spotsSaved: 'Spots updated successfully',
+    leftArm: 'Left Arm',
+    version: 'version n/a',
+    terms: 'Terms & Conditions',
+    support: 'Contact support',
+    credit: 'crash reports powered by',
+    creditLogo: 'Sentry logo',
+  },
+  el: {
+    wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
+    tour: /^(Επόμενο|Τέλος)$/,
+    settings: 'Ρυθμίσεις',
+    about: 'Πληροφορίες',
+    edit: 'Επεξεργασία',
+    update: 'Ενημέρωση',
+    ok: 'ΟΚ',
+    weekdays: 'Ημέρες',
+    days: ['Κυρ', 'Δευ', 'Τρι', 'Τετ', 'Πεμ', 'Παρ', 'Σαβ'],
+    medicationSaved: 'Το φάρμακο ενημερώθηκε με επιτυχία',
+    spotsSaved: 'Τα σημεία ενημερώθηκαν με επιτυχία',
+    leftArm: 'Αριστερός βραχίονας',
+    version: 'έκδοση μ/δ',
+    terms: 'Όροι και Προϋποθέσεις',
+    support: 'Επικοινωνία με την υποστήριξη',
+    credit: 'αναφορές σφαλμάτων από',
+    creditLogo: 'Λογότυπο Sentry',
+  },
+} as const;
+
+export interface StoredEvent {
+  id: number;
+  done: boolean;
+  injection: { at: Date; spot: { id: number; order: number; depth: number } };
+}
+
+export interface StoredSpot {
+  id: number;
+  order: number;
+  depth: number;
+}
+
+/** Every request the page tries beyond this machine is stopped in the browser and listed. */
+export async function keepRequestsLocal(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return outside;
+}
+
+/** A new user in the chosen language, through the wizard (Mon/Wed/Fri 08:00, five doses) and its tour. */
+export async function startWithPlan(page: Page, language: Language = 'en'): Promise<void> {
+  await page.clock.setFixedTime(MONDAY_0700);
+  await openToLogin(page);
+  if (language === 'el') {
+    await page.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Greek' }).click();
+    await page.getByRole('button', { name: 'ΟΚ' }).click();
+  }
+  await signInLocally(page, { email: `plan-${language}@example.com`, name: 'Eleni Karra' });
+  await completeWizard(page, TEXTS[language].wizard);
+  await expect(page.locator('app-wizard')).toHaveCount(0);
+  await finishTour(page, language);
+  // The app opened again, as a user comes back to it after the setup.
+  await page.goto('/app/dashboard');
+  await expect(page.getByRole('tab', { name: TEXTS[language].settings })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
+async function finishTour(page: Page, language: Language): Promise<void> {
+  const popover = page.locator('.driver-popover');
+  await expect(popover).toBeVisible({ timeout: 10_000 });
+  while (await popover.isVisible()) {
+    await popover.getByRole('button', { name: TEXTS[language].tour }).click();
+  }
+}
+
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+export function medicationCard(page: Page): Locator {
+  return page.locator('app-medication-card');
+}
+
+export function spotsCard(page: Page): Locator {
+  return page.locator('app-spots-card');
+}
+
+/** The native button inside an Ionic button, which is what the user can or cannot press. */
+export function nativeButton(button: Locator): Locator {
+  return button.locator('button');
+}
+
+/** Picks exactly the given weekdays (positions 0 = Sunday) in the multiple-choice alert. */
+export async function chooseWeekdays(
+  page: Page,
+  language: Language,
+  days: number[],
+): Promise<void> {
+  const t = TEXTS[language];
+  await medicationCard(page).locator('ion-select.weekdays').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  for (let day = 0; day < 7; day++) {
+    const box = alert.getByRole('checkbox', { name: t.days[day], exact: true });
+    if (((await box.getAttribute('aria-checked')) === 'true') !== days.includes(day))
+      await box.click();
+  }
+  await alert.getByRole('button', { name: t.ok }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Picks a time of day on the card's time picker. */
+export async function chooseTime(page: Page, hours: string, minutes: string): Promise<void> {
+  await medicationCard(page).locator('.time-field').click();
+  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  await picker
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hours}$`) })
+    .click();
+  await picker
+    .locator('ion-picker-column')
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) })
+    .click();
+  await picker.locator('ion-buttons ion-button').last().click();
+  await expect(medicationCard(page).locator('.time-value')).toHaveText(`${hours}:${minutes}`);
+}
+
+export async function storedEvents(page: Page): Promise<StoredEvent[]> {
+  const docs = (await storedDocuments(page)) as Record<string, { path: string; data: StoredEvent }>;
+  return Object.values(docs)
+    .filter((row) => row.path.includes('/events/'))
+    .map((row) => row.data)
+    .sort((a, b) => a.id - b.id);
+}
+
+export async function storedPlan(page: Page) {
+  const docs = (await storedDocuments(page)) as Record<
+    string,
+    { path: string; data: { medication: Record<string, unknown> } }
+  >;
+  const account = Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!;
+  return account.data.medication as {
+    injectionDays: number[];
+    inventory: { stock: number };
+    spots: StoredSpot[];
+    nextInjection: { spot: StoredSpot };
+  };
+}
+
+/** Pending event reminders by day key (the reorder reminder's id is a moment, far larger). */
+export async function pendingEventReminders(page: Page) {
+  return (await pendingReminders(page))
+    .filter((p) => p.id < 1e9)
+    .sort((a, b) => a.id - b.id)
+    .map((p) => ({ id: p.id, at: new Date(p.at).toISOString() }));
+}

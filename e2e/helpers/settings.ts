@@ -1,0 +1,139 @@
+import { Page, expect } from '@playwright/test';
+
+import { MONDAY_0700, completeWizard, openToLogin, signInLocally, storedDocuments } from './app';
+
+type Row = { path: string; data: Record<string, unknown> };
+
+/** Every request that left this machine; a journey ends with none. */
+export function watchOffSiteRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(data|blob):/.test(url.protocol)) return;
+    if (url.hostname !== '127.0.0.1') urls.push(request.url());
+  });
+  return urls;
+}
+
+/** Signs a new user in on Monday 3 March 2025, 07:00, runs the wizard, skips the tour and opens Settings. */
+export async function startWithPlan(
+  page: Page,
+  user: { email: string; name: string } = {
+    email: 'maria@example.com',
+    name: 'Maria Papadopoulou',
+  },
+): Promise<void> {
+  await page.clock.setFixedTime(MONDAY_0700);
+  await keepDatesWhole(page);
+  await openToLogin(page);
+  await signInLocally(page, user);
+  await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
+  await expect(page.locator('app-wizard')).toHaveCount(0);
+  await closeTour(page);
+  // The wizard's dialog leaves the app outlet hidden from assistive technology; a new start does not.
+  await page.reload();
+  await closeTour(page);
+  await openSettings(page);
+}
+
+/**
+ * Playwright's fake Date leaves the dates' `constructor` on the native Date, which Dexie's read
+ * cache then takes for a plain object and clones into an empty one; pointing it at the fake keeps
+ * cached dates whole, as they are without a fake clock.
+ */
+export async function keepDatesWhole(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Date.prototype, 'constructor', {
+      value: Date,
+      writable: true,
+      configurable: true,
+    });
+  });
+}
+
+/** The tour comes up until it has been finished once; these journeys close it. */
+export async function closeTour(page: Page): Promise<void> {
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 10_000 });
+  await tour.locator('.driver-popover-close-btn').click();
+  await expect(tour).toHaveCount(0);
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: /Settings|Ρυθμίσεις/ }).click();
+  await expect(page).toHaveURL(/\/app\/settings/);
+  await expect(settingsPage(page).locator('ion-segment')).toBeVisible();
+}
+
+export function settingsPage(page: Page) {
+  return page.locator('app-settings');
+}
+
+/** The profile card's own controls. */
+export function profileCard(page: Page) {
+  const card = page.locator('app-profile-card');
+  return {
+    card,
+    edit: card.locator('ion-button.edit'),
+    update: card.locator('ion-button.update'),
+    updateNative: card.locator('ion-button.update button'),
+    avatarToggle: card.getByRole('switch').first(),
+    remindersToggle: card.getByRole('switch').nth(1),
+    notifyTime: card.locator('ion-item.notify-time'),
+    notifyValue: card.locator('.notify-value'),
+  };
+}
+
+/** Opens the options sheet and taps the entry with this text. */
+export async function chooseOption(page: Page, entry: RegExp | string): Promise<void> {
+  await settingsPage(page).locator('ion-button.options').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: entry }).click();
+}
+
+/** Answers the open alert. */
+export async function answerAlert(page: Page, answer: RegExp | string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: answer }).click();
+}
+
+/** Picks a time in the open time picker and confirms it. */
+export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
+  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  await picker
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await picker
+    .locator('ion-picker-column')
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
+  await picker.locator('ion-buttons ion-button').last().click();
+}
+
+export async function storedRows(page: Page): Promise<Row[]> {
+  return Object.values((await storedDocuments(page)) as Record<string, Row>);
+}
+
+export async function storedAccount(page: Page): Promise<Record<string, unknown> | undefined> {
+  return (await storedRows(page)).find((row) => /^users\/[^/]+$/.test(row.path))?.data;
+}
+
+export async function storedEvents(page: Page) {
+  return (await storedRows(page))
+    .filter((row) => row.path.includes('/events/'))
+    .map(
+      (row) =>
+        row.data as {
+          id: number;
+          done: boolean;
+          injection: { at: Date };
+          notifications: { atId: number | null; notifyAt: Date | null } | null;
+        },
+    )
+    .sort((a, b) => a.id - b.id);
+}

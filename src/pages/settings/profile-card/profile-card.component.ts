@@ -1,0 +1,273 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  model,
+  signal,
+  untracked,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonDatetime,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, pencil, save, saveOutline } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import cloneDeep from 'lodash-es/cloneDeep';
+import { firstValueFrom } from 'rxjs';
+
+import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
+import { DateUtilities } from '../../../models/date-utilities';
+import { MedicationUtilities } from '../../../models/medication-utilities';
+import { User } from '../../../models/records';
+import { DataService } from '../../../services/data.service';
+import { errorMessage } from '../../../services/error-message';
+import { Language, LanguageService } from '../../../services/language.service';
+import { LoadingService } from '../../../services/loading.service';
+import { MessageService } from '../../../services/message.service';
+
+/** The time of day a time picker hands back, whatever date part it carries. */
+export function timeOfDay(value: unknown): string | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return null;
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
+  return match ? `${match[1]}:${match[2]}` : null;
+}
+
+function today(): string {
+  return dayjs(DateUtilities.getNow()).format('YYYY-MM-DD');
+}
+
+/** Language, avatar and reminder settings of the account, edited in place and saved in one go. */
+@Component({
+  selector: 'app-profile-card',
+  // The directive comes first so that it runs before the form directives bind their controls.
+  imports: [
+    DisabledControl,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonDatetime,
+    IonFooter,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonModal,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './profile-card.component.html',
+  styleUrl: './profile-card.component.scss',
+})
+export class ProfileCard {
+  /** The screen's working copy of the account record; a save changes it in place. */
+  readonly user = input.required<User>();
+  readonly photo = input('');
+  readonly editMode = model(false);
+
+  protected readonly dataService = inject(DataService);
+  protected readonly languageService = inject(LanguageService);
+  protected readonly loadingService = inject(LoadingService);
+  protected readonly messageService = inject(MessageService);
+
+  protected readonly languages = this.languageService.getLanguages();
+  protected readonly profileForm = new FormGroup({
+    language: new FormControl<Language | null>(null, Validators.required),
+    femaleAvatar: new FormControl<boolean | null>(false, Validators.required),
+    enableNotifications: new FormControl<boolean | null>(true, Validators.required),
+    notifyAt: new FormControl<string>('', { nonNullable: true }),
+  });
+  protected readonly timePickerOpen = signal(false);
+  protected readonly busy = signal(false);
+
+  // The form as signals, disabled controls included, so the change test reads every value.
+  private readonly formValue = signal(this.profileForm.getRawValue());
+  private readonly formValid = signal(this.profileForm.valid);
+  /** The language in force when the form was last filled or saved. */
+  private readonly selectedCode = signal(this.languageService.selected);
+  /** The record as delivered, before this card wrote anything into the working copy. */
+  private stored: User | null = null;
+
+  /** Follows the avatar toggle live. */
+  readonly femaleAvatar = computed(() => !!this.formValue().femaleAvatar);
+  protected readonly formNotifyAt = computed(() => this.formValue().notifyAt);
+  protected readonly notificationsOn = computed(() => !!this.formValue().enableNotifications);
+  protected readonly avatar = computed(() => MedicationUtilities.getAvatar(this.femaleAvatar()));
+  /** Reminders come before the injection: the saved injection time is the latest choice. */
+  protected readonly latestNotifyTime = computed(() =>
+    DateUtilities.getTimeFromDate(this.user().medication?.injectionTime),
+  );
+
+  // The picker gets today's date with its times: a time alone leaves it no day to bound.
+  protected readonly pickerMax = computed(() => `${today()}T${this.latestNotifyTime()}:00`);
+  protected readonly pickerValue = computed(
+    () => `${today()}T${this.formNotifyAt() || this.latestNotifyTime()}:00`,
+  );
+
+  readonly profileHasChanges = computed(() => {
+    const medication = this.user().medication;
+    const form = this.formValue();
+    if (!medication) return false;
+    return (
+      !!this.user().femaleAvatar !== !!form.femaleAvatar ||
+      this.selectedCode() !== form.language?.value ||
+      !!medication.enableNotifications !== !!form.enableNotifications ||
+      DateUtilities.getTimeFromDate(medication.notifyAt) !== form.notifyAt
+    );
+  });
+  protected readonly canSave = computed(
+    () => this.formValid() && this.profileHasChanges() && !this.busy(),
+  );
+
+  constructor() {
+    addIcons({ close, pencil, save, saveOutline });
+    const sync = this.profileForm.valueChanges.subscribe(() => {
+      this.formValue.set(this.profileForm.getRawValue());
+      this.formValid.set(this.profileForm.valid);
+    });
+    inject(DestroyRef).onDestroy(() => sync.unsubscribe());
+    // Every delivered record refills the form with the stored values.
+    effect(() => {
+      const user = this.user();
+      untracked(() => {
+        this.stored = cloneDeep(user);
+        this.initProfileForm();
+      });
+    });
+  }
+
+  initProfileForm(): void {
+    const user = this.user();
+    this.selectedCode.set(this.languageService.selected);
+    this.profileForm.setValue({
+      language: this.languageService.getSelectedLanguage() ?? null,
+      femaleAvatar: !!user.femaleAvatar,
+      enableNotifications: !!user.medication?.enableNotifications,
+      notifyAt: DateUtilities.getTimeFromDate(user.medication?.notifyAt),
+    });
+    this.profileForm.markAsPristine();
+  }
+
+  protected languageCompareWith(a: Language | null, b: Language | null): boolean {
+    return !!a && !!b && a.id === b.id;
+  }
+
+  handleEditProfile(): void {
+    if (this.editMode()) {
+      this.editMode.set(false);
+      this.initProfileForm();
+    } else {
+      this.editMode.set(true);
+    }
+  }
+
+  protected openTimePicker(): void {
+    if (this.editMode()) this.timePickerOpen.set(true);
+  }
+
+  notificationTimeChanged(event: Event): void {
+    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (!time) return;
+    const control = this.profileForm.controls.notifyAt;
+    control.setValue(time);
+    control.markAsDirty();
+  }
+
+  async submitProfile(): Promise<void> {
+    if (!this.canSave()) return;
+    const user = this.user();
+    const medication = user.medication;
+    if (!medication) return;
+    const value = this.profileForm.getRawValue();
+    const previousLanguage = this.languageService.selected;
+    this.busy.set(true);
+    try {
+      await this.loadingService.loadingPresent(this.t('waiting.updating'));
+      if (value.language) {
+        await this.languageService.setLanguage(value.language.value);
+        this.selectedCode.set(this.languageService.selected);
+        this.profileForm.controls.language.setValue(
+          this.languageService.getSelectedLanguage() ?? value.language,
+        );
+      }
+      user.femaleAvatar = !!value.femaleAvatar;
+      medication.enableNotifications = !!value.enableNotifications;
+      medication.notifyAt = DateUtilities.getCurrentDateSpecificTimeString(value.notifyAt);
+      await firstValueFrom(
+        this.dataService.updateEventsAndNotificationsUponProfileChanges(user, this.languageService),
+        { defaultValue: undefined },
+      );
+      await this.loadingService.loadingDismiss();
+      this.editMode.set(false);
+      this.messageService.displayToastMessage({
+        header: this.t('title.update'),
+        message: this.t('settings.updateProfileMessage'),
+        color: 'success',
+        duration: 2000,
+      });
+    } catch (err) {
+      await this.loadingService.loadingDismiss();
+      await this.returnToStored(previousLanguage);
+      this.messageService.displayError(errorMessage(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** After a failed save nothing unsaved may look stored: the copy, the form and the language go back. */
+  private async returnToStored(language: string): Promise<void> {
+    const user = this.user();
+    const stored = this.stored;
+    if (stored && user.medication && stored.medication) {
+      user.femaleAvatar = stored.femaleAvatar;
+      user.medication.enableNotifications = stored.medication.enableNotifications;
+      user.medication.notifyAt = stored.medication.notifyAt;
+    }
+    if (language && this.languageService.selected !== language) {
+      try {
+        await this.languageService.setLanguage(language);
+      } catch (err) {
+        console.error('The language could not be switched back:', err);
+      }
+    }
+    this.initProfileForm();
+  }
+
+  private t(key: string): string {
+    return String(this.languageService.getTranslation(key));
+  }
+}

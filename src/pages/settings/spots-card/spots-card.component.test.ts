@@ -1,0 +1,205 @@
+import { throwError } from 'rxjs';
+
+import { mountCard } from '../../../../test/plan-cards';
+import { Spot, User } from '../../../models/records';
+import { SpotsCard } from './spots-card.component';
+
+const UPDATE = '.card-footer ion-button.update';
+const EDIT = 'ion-card-header ion-button.edit';
+
+async function mount(options: Parameters<typeof mountCard>[1] = {}) {
+  const t = await mountCard(SpotsCard, options);
+  const lines = () =>
+    [...t.root.querySelectorAll('ion-item.spot-line')].map((line) => ({
+      order: Number(line.querySelector('ion-badge')!.textContent),
+      part: line.querySelector('app-spot-depth .part')!.textContent!.trim(),
+      depth: line.querySelector('app-spot-depth .depth')!.textContent!.trim(),
+    }));
+  const reorder = async (from: number, to: number) => {
+    const group = t.q('ion-reorder-group')!;
+    const complete = vi.fn((list?: boolean | Spot[]) => {
+      if (!Array.isArray(list)) return undefined;
+      const moved = [...list];
+      moved.splice(to, 0, moved.splice(from, 1)[0]);
+      return moved;
+    });
+    group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }));
+    await t.render();
+    return complete;
+  };
+  const setDepth = async (part: string, depth: number) => {
+    const line = [...t.root.querySelectorAll('ion-item.spot-line')].find(
+      (l) => l.querySelector('.part')!.textContent!.trim() === part,
+    )!;
+    line
+      .querySelector('ion-range')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: depth } }));
+    await t.render();
+  };
+  const sent = (): User => t.dataService.updateEventsAndNotifications.mock.calls[0][0];
+  return { ...t, lines, reorder, setDepth, sent };
+}
+
+const rows = (user: User, ids: number[]) =>
+  ids.map((id) => user.medication!.spots.find((s) => s.id === id)!);
+
+describe('SpotsCard', () => {
+  it('lists the eight places by their order, with their depths', async () => {
+    const t = await mount({
+      editMode: false,
+      user: undefined,
+    });
+    expect(t.lines().map((l) => `${l.order} ${l.part} ${l.depth}`)).toEqual([
+      '1 Left Arm Depth 7',
+      '2 Right Arm Depth 7',
+      '3 Right Abdomen Depth 7',
+      '4 Left Abdomen Depth 7',
+      '5 Left Buttok Depth 7',
+      '6 Right Buttok Depth 7',
+      '7 Right Thigh Depth 7',
+      '8 Left Thigh Depth 7',
+    ]);
+    expect(t.q<HTMLIonReorderGroupElement>('ion-reorder-group')!.disabled).toBe(true);
+    expect(t.q<HTMLIonRangeElement>('ion-range')!.disabled).toBe(true);
+    expect(t.q(UPDATE)).toBeNull();
+  });
+
+  it('moving Left Arm from 1 to 3 renumbers the lines and saves order 3 on its three rows', async () => {
+    const t = await mount();
+    const complete = await t.reorder(0, 2);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(t.lines().map((l) => `${l.order} ${l.part}`)).toEqual([
+      '1 Right Arm',
+      '2 Right Abdomen',
+      '3 Left Arm',
+      '4 Left Abdomen',
+      '5 Left Buttok',
+      '6 Right Buttok',
+      '7 Right Thigh',
+      '8 Left Thigh',
+    ]);
+    expect(t.enabled(UPDATE)).toBe(true);
+    await t.click(UPDATE);
+
+    expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'toast', 'loaded']);
+    const sent = t.sent();
+    expect(rows(sent, [1, 9, 17]).map((s) => s.order)).toEqual([3, 3, 3]);
+    expect(rows(sent, [2, 10, 18]).map((s) => s.order)).toEqual([1, 1, 1]);
+    expect(rows(sent, [3, 11, 19]).map((s) => s.order)).toEqual([2, 2, 2]);
+    expect(rows(sent, [4, 12, 20]).map((s) => s.order)).toEqual([4, 4, 4]);
+    // The rotation starts where the card shows the next spot: its row's new order.
+    expect(sent.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 3 });
+    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+      expect.objectContaining({
+        header: 'Update',
+        message: 'Spots updated successfully',
+        color: 'success',
+        duration: 2000,
+      }),
+    );
+    expect(t.q(UPDATE)).toBeNull();
+    expect(t.user.medication!.spots.find((s) => s.id === 17)!.order).toBe(3);
+  });
+
+  it('a depth of 7 changed to 9 lands on the three rows of that place and on the next spot', async () => {
+    const t = await mount();
+    await t.setDepth('Left Arm', 9);
+    expect(t.lines()[0].depth).toBe('Depth 9');
+    await t.click(UPDATE);
+    const sent = t.sent();
+    expect(rows(sent, [1, 9, 17]).map((s) => s.depth)).toEqual([9, 9, 9]);
+    expect(rows(sent, [2, 10, 18]).map((s) => s.depth)).toEqual([7, 7, 7]);
+    expect(sent.medication!.nextInjection.spot.depth).toBe(9);
+  });
+
+  it.each([
+    { what: 'no move and no depth', act: async () => undefined, changed: false },
+    {
+      what: 'a line dropped where it was',
+      act: async (t: Awaited<ReturnType<typeof mount>>) => void (await t.reorder(2, 2)),
+      changed: false,
+    },
+    {
+      what: 'a depth moved and moved back',
+      act: async (t: Awaited<ReturnType<typeof mount>>) => {
+        await t.setDepth('Right Thigh', 3);
+        await t.setDepth('Right Thigh', 7);
+      },
+      changed: false,
+    },
+    {
+      what: 'a line moved down one',
+      act: async (t: Awaited<ReturnType<typeof mount>>) => void (await t.reorder(6, 7)),
+      changed: true,
+    },
+  ])('$what: change $changed', async ({ act, changed }) => {
+    const t = await mount();
+    await act(t);
+    expect(t.card.spotsHasChanged()).toBe(changed);
+    expect(t.enabled(UPDATE)).toBe(changed);
+  });
+
+  it('says there is nothing to save and writes nothing', async () => {
+    const t = await mount();
+    await t.card.submitSpots();
+    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Nothing to save!', color: 'light', duration: 3000 }),
+    );
+  });
+
+  it('moves a line with the arrow keys on its handle', async () => {
+    const t = await mount();
+    const handle = t.q('[data-spot-handle="1"]')!;
+    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    await t.render();
+    expect(
+      t
+        .lines()
+        .map((l) => l.part)
+        .slice(0, 2),
+    ).toEqual(['Right Arm', 'Left Arm']);
+    expect(t.lines().map((l) => l.order)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('outside edit mode lines neither move nor save', async () => {
+    const t = await mount({ editMode: false });
+    await t.reorder(0, 2);
+    t.q('[data-spot-handle="1"]')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }),
+    );
+    await t.render();
+    expect(t.lines()[0].part).toBe('Left Arm');
+  });
+
+  it('leaving edit mode restores the stored order and depths', async () => {
+    const t = await mount();
+    const modes: boolean[] = [];
+    t.card.editModeChange.subscribe((m) => modes.push(m));
+    await t.reorder(0, 5);
+    await t.setDepth('Right Arm', 12);
+    await t.click(EDIT);
+    expect(modes).toEqual([false]);
+    expect(
+      t
+        .lines()
+        .map((l) => `${l.order} ${l.part} ${l.depth}`)
+        .slice(0, 2),
+    ).toEqual(['1 Left Arm Depth 7', '2 Right Arm Depth 7']);
+    await t.click(EDIT);
+    expect(t.enabled(UPDATE)).toBe(false);
+    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+  });
+
+  it('on a failure shows the message, keeps the moves and leaves the record as stored', async () => {
+    const t = await mount({ save: () => throwError(() => new Error('unavailable')) });
+    const before = structuredClone(t.user);
+    await t.reorder(0, 2);
+    await t.click(UPDATE);
+    expect(t.messageService.displayError).toHaveBeenCalledWith('unavailable');
+    expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'loaded', 'error']);
+    expect(t.user).toEqual(before);
+    expect(t.lines()[2].part).toBe('Left Arm');
+    expect(t.enabled(UPDATE)).toBe(true);
+  });
+});

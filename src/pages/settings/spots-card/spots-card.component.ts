@@ -1,0 +1,237 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCheckbox,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { body, close, pencil, save } from 'ionicons/icons';
+import { cloneDeep, isEqual } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
+
+import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.component';
+import { MedicationUtilities } from '../../../models/medication-utilities';
+import { Spot, User } from '../../../models/records';
+import { DataService } from '../../../services/data.service';
+import { errorMessage } from '../../../services/error-message';
+import { LanguageService } from '../../../services/language.service';
+import { LoadingService } from '../../../services/loading.service';
+import { MessageService } from '../../../services/message.service';
+
+/** Rows 1..8 are the first zone: one row for each body place and side. */
+const BASIC_SPOTS = 8;
+const SCROLL_MS = 500;
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete: (data?: boolean | Spot[]) => unknown;
+}
+
+/** The rotation order and needle depth of the eight body places; saving regenerates the future events. */
+@Component({
+  selector: 'app-spots-card',
+  imports: [
+    TranslatePipe,
+    SpotDepthControl,
+    IonBadge,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonCheckbox,
+    IonIcon,
+    IonItem,
+    IonList,
+    IonReorder,
+    IonReorderGroup,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './spots-card.component.html',
+  styleUrl: './spots-card.component.scss',
+})
+export class SpotsCard {
+  /** The screen's deep copy of the account record. */
+  readonly user = input.required<User>();
+  readonly editMode = input<boolean>(false);
+  readonly editModeChange = output<boolean>();
+  readonly saved = output<void>();
+
+  protected readonly dataService = inject(DataService);
+  protected readonly languageService = inject(LanguageService);
+  protected readonly loadingService = inject(LoadingService);
+  protected readonly messageService = inject(MessageService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+
+  protected readonly editing = linkedSignal(() => this.editMode());
+  protected readonly busy = signal(false);
+  readonly basicSpots = signal<Spot[]>([]);
+  /** The lines as stored, for the change test. */
+  private readonly basicSpotsCopy = signal<Spot[]>([]);
+  protected readonly hasChanges = computed(() => this.spotsHasChanged());
+  protected readonly canSave = computed(() => this.editing() && !this.busy() && this.hasChanges());
+
+  constructor() {
+    addIcons({ body, close, pencil, save });
+    // Every record value, and every change of edit mode, shows the stored lines again.
+    effect(() => {
+      const user = this.user();
+      this.editing();
+      untracked(() => this.initSpots(user));
+    });
+  }
+
+  private initSpots(user: User): void {
+    const lines = (user.medication?.spots ?? [])
+      .filter((spot) => spot.id <= BASIC_SPOTS)
+      .sort((a, b) => a.order - b.order)
+      .map((spot) => ({ ...spot }));
+    this.basicSpots.set(lines);
+    this.basicSpotsCopy.set(cloneDeep(lines));
+  }
+
+  handleEditSpots(): void {
+    const editing = !this.editing();
+    this.editing.set(editing);
+    this.editModeChange.emit(editing);
+    if (editing) this.scrollSegmentsToTop();
+  }
+
+  spotsHasChanged(): boolean {
+    return !isEqual(this.basicSpots(), this.basicSpotsCopy());
+  }
+
+  onMovingSpots(event: Event): void {
+    const detail = (event as CustomEvent<ReorderDetail>).detail;
+    // Handing the list over settles the dragged line on screen and gives the lines in their new order.
+    const moved = detail.complete([...this.basicSpots()]);
+    if (!this.editing()) return;
+    this.basicSpots.set(renumbered(Array.isArray(moved) ? moved : this.basicSpots()));
+  }
+
+  /** Arrow keys on a line's handle move the line, for those who cannot drag. */
+  protected moveWithKeys(event: KeyboardEvent, index: number): void {
+    const step = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+    const target = index + step;
+    if (!step || !this.editing() || target < 0 || target >= this.basicSpots().length) return;
+    event.preventDefault();
+    const lines = [...this.basicSpots()];
+    const [line] = lines.splice(index, 1);
+    lines.splice(target, 0, line);
+    this.basicSpots.set(renumbered(lines));
+    afterNextRender(
+      () =>
+        this.host.nativeElement
+          .querySelector<HTMLElement>(`[data-spot-handle="${line.id}"]`)
+          ?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  protected depthChanged(spot: Spot, depth: number): void {
+    this.basicSpots.update((lines) => lines.map((s) => (s.id === spot.id ? { ...s, depth } : s)));
+  }
+
+  async submitSpots(): Promise<void> {
+    if (this.busy()) return;
+    if (!this.spotsHasChanged()) {
+      this.messageService.displayToastMessage({
+        header: this.languageService.getTranslation('title.information'),
+        message: this.languageService.getTranslation('settings.noChanges'),
+        color: 'light',
+        duration: 3000,
+      });
+      return;
+    }
+    const stored = this.user();
+    if (!stored.medication) return;
+    // The plan changes on a copy: a failed save leaves the screen's record as the store has it.
+    const working = cloneDeep(stored);
+    const medication = working.medication!;
+    medication.spots = this.dataService.updateSpotsArray(
+      cloneDeep(medication.spots),
+      cloneDeep(this.basicSpots()),
+    );
+    // The next spot takes its row's new order and depth, so the rotation starts where the card shows.
+    const next = medication.nextInjection?.spot;
+    const row = next && medication.spots.find((s) => s.id === next.id);
+    if (next && row) {
+      next.order = row.order;
+      next.depth = row.depth;
+    }
+
+    this.busy.set(true);
+    await this.loadingService.loadingPresent(
+      this.languageService.getTranslation('waiting.updating'),
+    );
+    try {
+      await firstValueFrom(
+        this.dataService.updateEventsAndNotifications(working, this.languageService, false),
+        { defaultValue: undefined },
+      );
+    } catch (err) {
+      this.busy.set(false);
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    stored.medication = working.medication;
+    this.busy.set(false);
+    this.editing.set(false);
+    this.editModeChange.emit(false);
+    this.initSpots(stored);
+    this.saved.emit();
+    this.messageService.displayToastMessage({
+      header: this.languageService.getTranslation('title.update'),
+      message: this.languageService.getTranslation('settings.updateSpotMessage'),
+      color: 'success',
+      duration: 2000,
+    });
+    await this.loadingService.loadingDismiss();
+  }
+
+  protected spotPartLabel(spot: Spot): string {
+    return MedicationUtilities.getSpotPartLabel(spot, this.languageService);
+  }
+
+  /** Brings the segment control to the top, so the whole list shows while editing. */
+  private scrollSegmentsToTop(): void {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    const header = content?.querySelector<HTMLElement>('#page-header');
+    if (!content || !header || typeof content.scrollToPoint !== 'function') return;
+    content
+      .scrollToPoint(0, header.offsetTop, SCROLL_MS)
+      .catch((err: unknown) => console.error('Could not scroll to the segments:', err));
+  }
+}
+
+/** Each line's order is its place in the list, from 1. */
+function renumbered(lines: Spot[]): Spot[] {
+  return lines.map((spot, i) => ({ ...spot, order: i + 1 }));
+}
