@@ -25,6 +25,7 @@ import { provideDocumentStore } from '../platform/document-store/provide-documen
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { AppUpdateService } from '../services/app-update.service';
+import { DialogNamesService } from '../services/dialog-names.service';
 import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
@@ -48,6 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideLottieOptions({ player: () => import('lottie-web') }),
     provideDialogScreens(),
     provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
+    provideAppInitializer(() => inject(DialogNamesService).start()),
     // One worker for the whole scope: the reminder layer registers the same script.
     provideServiceWorker('app-sw.js', {
       enabled: !isDevMode(),

@@ -9,13 +9,14 @@ import {
   greeceFlagSvg,
   notificationIconSvg,
   splashSvg,
+  tabShade,
   tabSyringeSvg,
   ukFlagSvg,
   userIconSvg,
 } from './icons.mjs';
 import { smartphoneHandSvg } from './illustrations.mjs';
 import { narrowScreenshotSvg, wideScreenshotSvg } from './screenshots.mjs';
-import { NAVY, WHITE, LAVENDER_DEEP } from './palette.mjs';
+import { NAVY, WHITE } from './palette.mjs';
 import { pngsToIco, svgToPng } from './render.mjs';
 import { toneMp3 } from './sounds.mjs';
 
@@ -106,7 +107,7 @@ export function allEntries() {
     { path: `${img}/greece.svg`, build: text(greeceFlagSvg) },
     { path: `${img}/uk.svg`, build: text(ukFlagSvg) },
     { path: `${img}/injection_syringe_white.svg`, build: text(() => tabSyringeSvg(WHITE)) },
-    { path: `${img}/injection_syringe_shade.svg`, build: text(() => tabSyringeSvg(LAVENDER_DEEP)) },
+    { path: `${img}/injection_syringe_shade.svg`, build: text(() => tabSyringeSvg(tabShade())) },
     { path: `${img}/female_user_icon.svg`, build: text(() => userIconSvg(true)) },
     { path: `${img}/male_user_icon.svg`, build: text(() => userIconSvg(false)) },
     { path: `${img}/crash-reports-credit.svg`, build: text(crashReportCreditSvg) },

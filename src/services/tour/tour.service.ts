@@ -94,8 +94,18 @@ export class TourService {
           align: 'start',
         },
       })),
-      onHighlighted: (_el, _step, { index }) =>
-        console.log('Tour step', index !== undefined ? steps[index].name : ''),
+      onHighlighted: (el, _step, { index }) => {
+        // A tab list may hold only tabs: the kit's popup attributes (set after this call)
+        // would break the tab bar.
+        if (el?.parentElement?.getAttribute('role') === 'tablist') {
+          setTimeout(() => {
+            for (const name of ['aria-controls', 'aria-haspopup', 'aria-expanded']) {
+              el.removeAttribute(name);
+            }
+          });
+        }
+        console.log('Tour step', index !== undefined ? steps[index].name : '');
+      },
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),
