@@ -3,6 +3,12 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const IONIC_BARRELS = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+  name,
+  message:
+    'Import each Ionic component from its own entry point, such as @ionic/angular/ion-button.',
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -35,6 +41,8 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // One barrel import puts every Ionic component into the first chunk (tools/ionic-imports.mjs rewrites them).
+      'no-restricted-imports': ['error', { paths: IONIC_BARRELS }],
     },
   },
   {
@@ -47,7 +55,10 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase/*', 'dexie'] },
+        {
+          paths: IONIC_BARRELS,
+          patterns: ['@angular/*', '@ionic/*', '@capacitor/*', 'firebase/*', 'dexie'],
+        },
       ],
     },
   },

@@ -9,6 +9,7 @@ import {
   keepRequestsLocal,
   medicationCard,
   nativeButton,
+  openSegment,
   openTab,
   pendingEventReminders,
   spotsCard,
@@ -39,6 +40,7 @@ for (const language of ['en', 'el'] as Language[]) {
       const errors = watchErrors(page);
       await startWithPlan(page, language);
       await openTab(page, t.settings);
+      await openSegment(page, t.medicationSegment);
       const card = medicationCard(page);
       const update = card.locator('.card-footer ion-button.update');
 
@@ -67,6 +69,7 @@ for (const language of ['en', 'el'] as Language[]) {
       // Shown again from the stored record when the app is opened again.
       await page.reload();
       await openTab(page, t.settings);
+      await openSegment(page, t.medicationSegment);
       await expect(medicationCard(page).locator('.time-value')).toHaveText('20:15', {
         timeout: 10_000,
       });
@@ -82,6 +85,7 @@ for (const language of ['en', 'el'] as Language[]) {
       const errors = watchErrors(page);
       await startWithPlan(page, language);
       await openTab(page, t.settings);
+      await openSegment(page, t.spotsSegment);
       const card = spotsCard(page);
       const update = card.locator('.card-footer ion-button.update');
       const lines = card.locator('ion-item.spot-line');

@@ -4,7 +4,6 @@ import { pendingReminders, watchErrors } from './helpers/app';
 import {
   answerAlert,
   chooseOption,
-  closeTour,
   openSettings,
   pickTime,
   profileCard,
@@ -58,7 +57,7 @@ test.describe('settings', () => {
 
     await ui.notifyTime.click();
     // Reminders come before the 08:00 injection: later hours cannot be picked.
-    const hours = page.locator('ion-modal.time-picker ion-picker-column').first();
+    const hours = page.locator('app-profile-card ion-modal.time-picker ion-picker-column').first();
     await expect(hours.locator('ion-picker-column-option', { hasText: /^08$/ })).toBeEnabled();
     for (const late of ['09', '12', '20']) {
       const option = hours.locator('ion-picker-column-option', {
@@ -98,7 +97,6 @@ test.describe('settings', () => {
     expect(pending[5].reminder.title).toBe('Copaxone 40ml Υπενθύμιση Αποθέματος');
 
     await page.reload();
-    await closeTour(page);
     await openSettings(page);
     const again = profileCard(page);
     await expect(again.card.getByRole('switch', { name: 'Γυναίκα' })).toBeChecked();
@@ -115,12 +113,11 @@ test.describe('settings', () => {
     await ui.card.getByRole('switch', { name: 'Enabled' }).click();
     // The time field still opens its picker, but the picker takes no input.
     await ui.notifyTime.click();
-    await expect(page.locator('ion-modal.time-picker ion-datetime')).toHaveJSProperty(
-      'disabled',
-      true,
-    );
+    await expect(
+      page.locator('app-profile-card ion-modal.time-picker ion-datetime'),
+    ).toHaveJSProperty('disabled', true);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal.time-picker')).toBeHidden();
+    await expect(page.locator('app-profile-card ion-modal.time-picker')).toBeHidden();
     await ui.update.click();
     await expect(page.locator('ion-toast')).toContainText('Profile updated successfully.');
 

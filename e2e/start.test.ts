@@ -8,6 +8,8 @@ test.describe('app start', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Pelmora');
     await expect(page.getByRole('img', { name: 'Pelmora' })).toBeVisible();
+    // Both animations are drawn by the (light) player.
+    await expect(page.locator('app-logo ng-lottie svg')).toHaveCount(2);
     // In a browser there is no app version to read: the line reads "version " alone.
     await expect(page.locator('.version')).toHaveText('version ');
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });

@@ -9,6 +9,7 @@ import {
   storedDocuments,
   watchErrors,
 } from './helpers/app';
+import { keepStoredDatesWithFakeClock } from './helpers/dashboard';
 
 test.use({ permissions: ['notifications'] });
 
@@ -28,6 +29,7 @@ async function storedEvents(page: import('@playwright/test').Page) {
 test.describe('first run', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(MONDAY_0700);
+    await keepStoredDatesWithFakeClock(page);
   });
 
   test('a new user states the plan in the wizard, gets events and reminders, then the tour', async ({

@@ -17,6 +17,8 @@ export const TEXTS = {
     wizard: { start: /Start/, next: /Next/, finish: /Finish/ },
     tour: /^(Next|Finish)$/,
     settings: 'Settings',
+    medicationSegment: 'Medication',
+    spotsSegment: 'Spots',
     about: 'About',
     edit: 'Edit',
     update: 'Update',
@@ -36,6 +38,8 @@ export const TEXTS = {
     wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
     tour: /^(Επόμενο|Τέλος)$/,
     settings: 'Ρυθμίσεις',
+    medicationSegment: 'Φάρμακο',
+    spotsSegment: 'Σημεία',
     about: 'Πληροφορίες',
     edit: 'Επεξεργασία',
     update: 'Ενημέρωση',
@@ -110,6 +114,15 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
 }
 
+/** Settings shows one card at a time: its segment button takes the tap on its host. */
+export async function openSegment(page: Page, name: string): Promise<void> {
+  await page
+    .locator('app-settings ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name }) })
+    .click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
 export function medicationCard(page: Page): Locator {
   return page.locator('app-medication-card');
 }
@@ -145,7 +158,7 @@ export async function chooseWeekdays(
 /** Picks a time of day on the card's time picker. */
 export async function chooseTime(page: Page, hours: string, minutes: string): Promise<void> {
   await medicationCard(page).locator('.time-field').click();
-  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  const picker = page.locator('app-medication-card ion-modal.time-picker ion-datetime');
   await picker
     .locator('ion-picker-column')
     .first()

@@ -30,9 +30,8 @@ export async function startWithPlan(
   await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
   await expect(page.locator('app-wizard')).toHaveCount(0);
   await closeTour(page);
-  // The wizard's dialog leaves the app outlet hidden from assistive technology; a new start does not.
+  // The user comes back to the app after the setup; the closed tour stays closed.
   await page.reload();
-  await closeTour(page);
   await openSettings(page);
 }
 
@@ -51,11 +50,11 @@ export async function keepDatesWhole(page: Page): Promise<void> {
   });
 }
 
-/** The tour comes up until it has been finished once; these journeys close it. */
+/** The tour follows the wizard; Escape closes it, and counts as seen. */
 export async function closeTour(page: Page): Promise<void> {
   const tour = page.locator('.driver-popover');
   await expect(tour).toBeVisible({ timeout: 10_000 });
-  await tour.locator('.driver-popover-close-btn').click();
+  await page.keyboard.press('Escape');
   await expect(tour).toHaveCount(0);
 }
 
@@ -101,7 +100,7 @@ export async function answerAlert(page: Page, answer: RegExp | string): Promise<
 
 /** Picks a time in the open time picker and confirms it. */
 export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
-  const picker = page.locator('ion-modal.time-picker ion-datetime');
+  const picker = page.locator('app-profile-card ion-modal.time-picker ion-datetime');
   await picker
     .locator('ion-picker-column')
     .first()

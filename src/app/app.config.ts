@@ -1,7 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import localeEl from '@angular/common/locales/el';
-import localeEn from '@angular/common/locales/en';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -9,44 +5,45 @@ import {
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideLottieOptions } from 'ngx-lottie';
 
 import { provideIdentityPlatform } from '../platform/auth/provide-identity-platform';
 import { provideCloudPlatform } from '../platform/cloud/provide-cloud-platform';
 import { provideDevicePlatform } from '../platform/device/provide-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
+import { provideFilePlatform } from '../platform/files/provide-file-platform';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { AppUpdateService } from '../services/app-update.service';
 import { DialogNamesService } from '../services/dialog-names.service';
 import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
+import { CatalogueLoader } from '../services/catalogue-loader';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
+import { provideFirstScreenSignal } from './first-screen';
 import { CrashReportingErrorHandler } from './crash-reporting';
 import { BackgroundPreloading } from './preload-strategy';
-
-// Screens pass the selected language to the date pipe as its locale.
-registerLocaleData(localeEn, 'en');
-registerLocaleData(localeEl, 'el');
+import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Dialog properties reach the screens' signal inputs.
-    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true }),
+    provideIonic({ swipeBackEnabled: false, useSetInputAPI: true }),
     provideRouter(routes, withPreloading(BackgroundPreloading)),
+    provideFirstScreenSignal(),
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
-    // The animation player is fetched only when a screen first shows an animation.
-    provideLottieOptions({ player: () => import('lottie-web') }),
+    // The animation player is fetched only when a screen first shows an animation; our
+    // animations use no expressions, so the light build (no expression engine) plays them.
+    provideLottieOptions({ player: () => import('lottie-web/build/player/lottie_light') }),
     provideDialogScreens(),
     provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
     provideAppInitializer(() => inject(DialogNamesService).start()),
@@ -57,19 +54,14 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => inject(AppUpdateService).start()),
     provideDocumentStore(),
+    provideFilePlatform(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
     provideDevicePlatform(),
     providePreferencesPlatform(),
     provideCloudPlatform(),
-    provideHttpClient(withFetch()),
     provideTranslateService({
-      // A catalogue that fails to load must fail the switch, not leave every text as its key.
-      loader: provideTranslateHttpLoader({
-        prefix: 'assets/i18n/',
-        suffix: '.json',
-        failOnError: true,
-      }),
+      loader: { provide: TranslateLoader, useFactory: () => new CatalogueLoader() },
     }),
   ],
 };

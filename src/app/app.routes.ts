@@ -24,9 +24,18 @@ export const routes: Routes = [
     loadChildren: () => import('../pages/wizard/wizard.module').then((m) => m.WizardPageModule),
   },
   {
+    path: 'inventory',
+    loadChildren: () =>
+      import('../pages/inventory/inventory.module').then((m) => m.InventoryPageModule),
+  },
+  {
     path: 'notifications',
     loadComponent: () =>
       import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
+    path: 'event',
+    loadChildren: () => import('../pages/event/event.routes').then((m) => m.EVENT_ROUTES),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,14 +1,24 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router } from '@angular/router';
-import { map, take } from 'rxjs';
+import { type Observable, from, map, switchMap, take } from 'rxjs';
 
-import { AuthService } from '../services/auth.service';
+import type { IdentityUser } from '../platform/auth/identity-platform';
+
+/**
+ * The first sign-in state. The auth layer (and the data layer behind it) is fetched when a guard
+ * first runs, so the splash screen does not carry it.
+ */
+function firstSignInState(injector: Injector): Observable<IdentityUser | null> {
+  return from(import('../services/auth.service')).pipe(
+    switchMap(({ AuthService }) => injector.get(AuthService).signedIn$),
+    take(1),
+  );
+}
 
 /** Admits a signed-in account to the shell; anybody else goes to the login screen. */
 export const authGuardActivate: CanActivateFn = (_route, state) => {
   const router = inject(Router);
-  return inject(AuthService).signedIn$.pipe(
-    take(1),
+  return firstSignInState(inject(Injector)).pipe(
     map((user) =>
       user ? true : router.createUrlTree(['/login'], { queryParams: { redirectURL: state.url } }),
     ),
@@ -18,8 +28,7 @@ export const authGuardActivate: CanActivateFn = (_route, state) => {
 /** Keeps a signed-in account from loading the login screen. */
 export const authGuardLoad: CanMatchFn = () => {
   const router = inject(Router);
-  return inject(AuthService).signedIn$.pipe(
-    take(1),
+  return firstSignInState(inject(Injector)).pipe(
     map((user) => {
       if (!user) return true;
       console.log('User Already Authenticated');

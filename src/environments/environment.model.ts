@@ -17,6 +17,8 @@ export interface Environment {
   bundleId: string;
   appStoreId: string;
   playStoreId: string;
+  /** The app's store page (https) that the rating prompt opens in a browser; absent: no rating there. */
+  storePageUrl?: string;
   /** Crash-reporting project address; empty means nothing is sent. */
   sentryDsn: string;
 }

@@ -1,8 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { filter } from 'rxjs';
 
 import { LanguageService } from './language.service';
@@ -14,14 +11,10 @@ import { LanguageService } from './language.service';
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly languageService = inject(LanguageService);
   private readonly document = inject(DOCUMENT);
   private offered = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   start(): void {
     if (!this.updates.isEnabled) return;
@@ -37,38 +30,48 @@ export class AppUpdateService {
   private offer(messageKey: string, accept: () => Promise<void>): void {
     if (this.offered) return;
     this.offered = true;
-    this.toastController
-      .create({
-        message: this.languageService.getTranslation(messageKey),
-        color: 'navy',
-        position: 'top',
-        buttons: [
-          {
-            text: this.languageService.getTranslation('action.reload'),
-            handler: () => {
-              accept().catch((err: unknown) => {
-                console.error('The new version could not be started:', err);
-                this.reload();
-              });
-            },
+    this.showNotice(messageKey, accept).catch((err: unknown) => {
+      this.offered = false;
+      console.error('The update notice could not be shown:', err);
+    });
+  }
+
+  /** The toast kit loads only when there is something to offer, not with the first screen. */
+  private async showNotice(messageKey: string, accept: () => Promise<void>): Promise<void> {
+    const [{ ToastController }, { addIcons }, { close }] = await Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('ionicons'),
+      import('ionicons/icons'),
+    ]);
+    addIcons({ close });
+    const toast = await this.injector.get(ToastController).create({
+      message: this.languageService.getTranslation(messageKey),
+      color: 'navy',
+      position: 'top',
+      buttons: [
+        {
+          text: this.languageService.getTranslation('action.reload'),
+          handler: () => {
+            accept().catch((err: unknown) => {
+              console.error('The new version could not be started:', err);
+              this.reload();
+            });
           },
-          {
-            icon: 'close',
-            role: 'cancel',
-            htmlAttributes: {
-              'aria-label': this.languageService.getTranslation('action.dismiss'),
-            },
+        },
+        {
+          icon: 'close',
+          role: 'cancel',
+          htmlAttributes: {
+            'aria-label': this.languageService.getTranslation('action.dismiss'),
           },
-        ],
-      })
-      .then((toast) => {
-        void toast.onDidDismiss().then(({ role }) => {
-          // Dismissed: ask again with the next version found.
-          if (role === 'cancel') this.offered = false;
-        });
-        return toast.present();
-      })
-      .catch((err: unknown) => console.error('The update notice could not be shown:', err));
+        },
+      ],
+    });
+    void toast.onDidDismiss().then(({ role }) => {
+      // Dismissed: ask again with the next version found.
+      if (role === 'cancel') this.offered = false;
+    });
+    await toast.present();
   }
 
   private async activateAndReload(): Promise<void> {

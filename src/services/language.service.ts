@@ -1,9 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import dayjs from 'dayjs';
-// Registers the Greek names with dayjs; English is built in.
-import 'dayjs/locale/el';
 import { firstValueFrom } from 'rxjs';
 
 import { PREFERENCES } from '../platform/preferences/preferences-platform';
@@ -92,12 +89,16 @@ export class LanguageService {
 
   async setLanguage(code: string): Promise<void> {
     const request = ++this.latestRequest;
+    // The date library comes in its own chunk, fetched beside the catalogue, so the first screen
+    // does not carry it.
+    const dates = import('./date-language');
     // A failed load rejects here and leaves the previous language in force.
     await firstValueFrom(this.translate.use(code));
+    const { useDateLanguage } = await dates;
     // A later switch has overtaken this one: leave the state to it.
     if (request !== this.latestRequest) return;
     this.selected = code;
-    dayjs.locale(code);
+    useDateLanguage(code);
     // Screen readers pick their voice, and Greek capitals drop their accents, by the page's language.
     this.document?.documentElement.setAttribute('lang', code);
     await this.preferences.set(PreferenceKey.selectedLanguage, code);

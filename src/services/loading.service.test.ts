@@ -1,12 +1,14 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { describe, expect, it, vi } from 'vitest';
 
 import { LoadingService } from './loading.service';
 
 // Ionic's browser build cannot load in Node; the service only needs the controller's token.
-vi.mock('@ionic/angular/standalone', () => ({ LoadingController: class LoadingController {} }));
+vi.mock('@ionic/angular/loading-controller', () => ({
+  LoadingController: class LoadingController {},
+}));
 
 /** Stands in for an ion-loading element; each step of its life is released by the test. */
 class FakeOverlay {

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import { LanguageService } from './language.service';
 import { MessageService } from './message.service';
 
 // Ionic's browser build cannot load in Node; the service only needs the controller's token.
-vi.mock('@ionic/angular/standalone', () => ({ ToastController: class ToastController {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class ToastController {} }));
 
 const catalogues: Record<string, object> = { en, el };
 

@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { DOCUMENT, Injector, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { DIALOG_SCREENS } from './dialog-screens';
@@ -8,7 +8,7 @@ import { DIALOG_REPLACED, ModalTools, TOUR_AFTER_WIZARD_MS } from './modal-tools
 import { TourService } from './tour/tour.service';
 
 // Ionic's browser build cannot load in Node; ModalTools only needs the controller's token.
-vi.mock('@ionic/angular/standalone', () => ({ ModalController: class ModalController {} }));
+vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class ModalController {} }));
 vi.mock('./tour/tour.service', () => ({ TourService: class TourService {} }));
 
 /** A dialog that, like a first-run wizard, may refuse every close but the app's replacement. */

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
+import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
@@ -16,7 +16,7 @@ export const DIALOG_REPLACED = 'replaced';
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   private readonly tourService = inject(TourService);
   private readonly screens = inject(DIALOG_SCREENS);
   private readonly document = inject(DOCUMENT);
@@ -53,6 +53,25 @@ export class ModalTools {
     return modal;
   }
 
+  /** The details of one event (eventId, userId, femaleAvatar, medication). */
+  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('event'), componentProps);
+  }
+
+  /** The editor of one event (event, medication, femaleAvatar); replaces the details when opened from there. */
+  async createEventEditModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('eventEdit'), componentProps);
+  }
+
+  /** Opens the inventory editor with the given properties (its `user`). */
+  async createInventoryModal(
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
+    return this.createModal(await this.load('inventory'), componentProps);
+  }
+
   /** The device's pending reminders, handed in as `notifications`. */
   async createNotificationsModal(
     componentProps: Record<string, unknown>,
@@ -65,7 +84,8 @@ export class ModalTools {
     componentProps: Record<string, unknown>,
   ): Promise<HTMLIonModalElement> {
     await this.closeTop();
-    const modal = await this.modalController.create({
+    const controller = await this.modalController.get();
+    const modal = await controller.create({
       component,
       componentProps,
       showBackdrop: true,
@@ -87,9 +107,9 @@ export class ModalTools {
   /** Closes every dialog still up: a picker open inside a wizard must not leave the wizard behind. */
   private async closeTop(): Promise<void> {
     for (
-      let top = await this.modalController.getTop();
+      let top = await this.modalController.loaded()?.getTop();
       top;
-      top = await this.modalController.getTop()
+      top = await this.modalController.loaded()?.getTop()
     ) {
       if (!(await top.dismiss(undefined, DIALOG_REPLACED))) {
         throw new Error('The open dialog could not be closed');

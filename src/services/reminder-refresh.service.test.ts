@@ -10,7 +10,7 @@ import { DataService } from './data.service';
 import { NotificationService } from './notification.service';
 import { REORDER_REMINDER_ID } from './notifications/reminder-builder';
 import { ReminderRefreshService } from './reminder-refresh.service';
-import { catalogueLookup } from './testing/catalogue-lookup';
+import { catalogueLookup } from '../../test/catalogue-lookup';
 
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2025, m - 1, d, h, min);
 const en = catalogueLookup('en');

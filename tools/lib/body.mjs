@@ -451,3 +451,26 @@ export function avatarSvg(set, marked) {
   ].join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR_WIDTH}" height="${AVATAR_HEIGHT}" viewBox="0 0 ${AVATAR_WIDTH} ${AVATAR_HEIGHT}">${body}</svg>\n`;
 }
+
+/**
+ * The centre of every zone band in picture pixels, for screens that draw their own marks over the
+ * plain figure: { part, left, zone, x, y }.
+ */
+export function zoneCentres(set) {
+  const centres = [];
+  for (const part of Object.keys(PLACES[set])) {
+    for (const left of [true, false]) {
+      const { view, sign } = placeSide(part, left);
+      const fig = view === 'front' ? FRONT : BACK;
+      const p = PLACES[set][part];
+      ZONE_ORDER.forEach((zone, zi) => {
+        const y = -p.h / 2 + ((zi + 0.5) * p.h) / 3;
+        const rot = p.tilt * sign;
+        const [x0, y0] = [-y * Math.sin(rot) + p.cx * sign, y * Math.cos(rot) + p.cy];
+        const [x, yy] = px(fig, x0, y0);
+        centres.push({ part, left, zone, x: r2(x), y: r2(yy) });
+      });
+    }
+  }
+  return centres;
+}

@@ -2,7 +2,7 @@
 import { DEFAULT_SPOTS } from '../../src/models/default-spots.ts';
 import { MedicationUtilities } from '../../src/models/medication-utilities.ts';
 import { logoAnimation, lottieJson, successAnimation, syringeAnimation } from './animations.mjs';
-import { avatarSvg } from './body.mjs';
+import { AVATAR_HEIGHT, AVATAR_WIDTH, avatarSvg, zoneCentres } from './body.mjs';
 import {
   appIconSvg,
   crashReportCreditSvg,
@@ -39,6 +39,14 @@ export function avatarEntries() {
   }
   return entries;
 }
+
+const bodyMapJson = () =>
+  `${JSON.stringify({
+    width: AVATAR_WIDTH,
+    height: AVATAR_HEIGHT,
+    female: zoneCentres('female'),
+    male: zoneCentres('male'),
+  })}\n`;
 
 const manifest = () =>
   `${JSON.stringify(
@@ -104,6 +112,10 @@ export function allEntries() {
   const text = (make) => () => make();
   return [
     ...avatarEntries(),
+    // The plain figures and where each zone sits on them, for the rotation map.
+    { path: `${img}/body-female.svg`, build: text(() => avatarSvg('female', null)) },
+    { path: `${img}/body-male.svg`, build: text(() => avatarSvg('male', null)) },
+    { path: `${img}/body-map.json`, build: text(bodyMapJson) },
     { path: `${img}/greece.svg`, build: text(greeceFlagSvg) },
     { path: `${img}/uk.svg`, build: text(ukFlagSvg) },
     { path: `${img}/injection_syringe_white.svg`, build: text(() => tabSyringeSvg(WHITE)) },

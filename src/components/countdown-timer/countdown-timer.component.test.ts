@@ -1,5 +1,6 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { CountdownTimer, CountdownUnits } from './countdown-timer.component';
@@ -11,7 +12,9 @@ function seconds(days: number, hours: number, minutes: number, secs: number): nu
 }
 
 function setUp(left: number, units?: CountdownUnits, language: 'en' | 'el' = 'en') {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular(), provideTranslateService()] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideTranslateService()],
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', { counter: { day: 'D', hour: 'H', minute: 'm', second: 's' } });
   translate.setTranslation('el', { counter: { day: 'μ', hour: 'Ω', minute: 'λ', second: 'δ' } });

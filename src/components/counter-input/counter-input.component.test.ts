@@ -1,8 +1,8 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CounterInput } from './counter-input.component';
 import { rangeValidator } from './range-validator';
@@ -22,7 +22,9 @@ class Host {
 }
 
 function setUp(options: { min?: number; max?: number; start?: number; required?: boolean } = {}) {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+  });
   const fixture = TestBed.createComponent(Host);
   const host = fixture.componentInstance;
   host.min.set('min' in options ? options.min : 1);
@@ -181,7 +183,9 @@ describe('CounterInput', () => {
   });
 
   it('takes its shown value from counterValue without reporting it', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
     const fixture = TestBed.createComponent(CounterInput);
     const report = vi.fn();
     fixture.componentInstance.registerOnChange(report);

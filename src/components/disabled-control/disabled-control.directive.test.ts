@@ -1,7 +1,9 @@
-import { Component, signal } from '@angular/core';
+import { Component, signal, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { IonInput, IonToggle, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { DisabledControl } from './disabled-control.directive';
 
@@ -25,12 +27,16 @@ class Host {
 
 describe('appDisabledControl', () => {
   it('follows its input on named, bound and template-driven controls', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     await fixture.whenStable();
     const host = fixture.componentInstance;
-    const plain = (fixture.nativeElement as HTMLElement).querySelector('input')!;
+    const plain = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      'input[aria-label="plain"]',
+    )!;
     const states = () => [host.form.controls.name.disabled, host.toggle.disabled, plain.disabled];
 
     expect(states()).toEqual([true, true, true]);
@@ -50,7 +56,9 @@ describe('appDisabledControl', () => {
   });
 
   it('emits no status change when the state stays the same', () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     const statuses: string[] = [];

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonRange } from '@ionic/angular/standalone';
+import { IonRange } from '@ionic/angular/ion-range';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AVAILABLE_DEPTHS } from '../../models/default-spots';

@@ -1,12 +1,514 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { DatePipe } from '@angular/common';
+import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  checkboxOutline,
+  checkmark,
+  close,
+  ellipsisVertical,
+  notifications,
+  refresh,
+  search,
+  squareOutline,
+  trash,
+} from 'ionicons/icons';
+import cloneDeep from 'lodash-es/cloneDeep';
+import { AnimationItem } from 'lottie-web';
+import { AnimationOptions, LottieComponent } from 'ngx-lottie';
+import {
+  Observable,
+  Subject,
+  Subscription,
+  concatMap,
+  firstValueFrom,
+  of,
+  switchMap,
+  takeUntil,
+} from 'rxjs';
 
-import { EmptyState } from '../../components/empty-state/empty-state.component';
+import { LongPress } from '../../components/long-press/long-press.directive';
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { InjectionEvent, User } from '../../models/records';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import { errorMessage } from '../../services/error-message';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
+import { NotificationService } from '../../services/notification.service';
+import { eventMissed, filterEvents, needsReminderTopUp, stockCoversEvent } from './schedule-rules';
+
+const BACK_BUTTON_PRIORITY = 9999;
+const SCROLL_TOP_MS = 500;
+const SKELETON_ITEMS = Array.from({ length: 10 }, (_, i) => i);
+
+/** What one item shows; everything that does not change with the clock is worked out once. */
+interface Row {
+  event: InjectionEvent;
+  at: Date;
+  spotLabel: string;
+  depth: string;
+  avatar: string;
+  covered: boolean;
+}
 
 @Component({
   selector: 'app-schedule',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, EmptyState],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSearchbar,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonBadge,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonCheckbox,
+    IonThumbnail,
+    IonSkeletonText,
+    IonFooter,
+    TranslatePipe,
+    DatePipe,
+    LottieComponent,
+    LongPress,
+  ],
   templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
-export class SchedulePage {}
+export class SchedulePage implements OnDestroy {
+  private readonly authService = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly notificationService = inject(NotificationService);
+  protected readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly modalTools = inject(ModalTools);
+  private readonly platform = inject(Platform);
+  private readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
+
+  private readonly content = viewChild(IonContent);
+  private readonly list = viewChild('eventList', { read: IonList });
+
+  protected readonly user = signal<User | null>(null);
+  protected readonly isAdmin = signal(false);
+  readonly events = signal<InjectionEvent[]>([]);
+  readonly filterText = signal('');
+  readonly filterVisible = signal(false);
+  readonly massDelete = signal(false);
+  readonly selectedEvents = signal<number[]>([]);
+  readonly selectAllActive = signal(false);
+  protected readonly animate = signal(false);
+  protected readonly stepContent: unknown;
+
+  protected readonly skeletons = SKELETON_ITEMS;
+  protected readonly animationOptions: AnimationOptions = {
+    path: 'assets/img/success-animation.json',
+    loop: false,
+    autoplay: true,
+  };
+  protected readonly animationStyles = {
+    position: 'absolute',
+    height: '90%',
+    width: '100%',
+    zIndex: '1000',
+    background: 'rgba(31, 42, 112, 0.9)',
+  };
+
+  protected readonly rows = computed<Row[]>(() => {
+    const medication = this.user()?.medication;
+    const female = this.user()?.femaleAvatar;
+    return this.events().map((event) => ({
+      event,
+      at: DateUtilities.getDateFromTimestamp(event.injection.at),
+      spotLabel: MedicationUtilities.getSpotLabel(
+        event.injection.spot,
+        false,
+        this.languageService,
+      ),
+      depth: MedicationUtilities.getSpotDepth(event.injection.spot),
+      avatar: MedicationUtilities.getAvatar(female, event.injection.spot),
+      covered: stockCoversEvent(event, medication),
+    }));
+  });
+  protected readonly selectedCount = computed(() => this.selectedEvents().length);
+  private readonly selectedSet = computed(() => new Set(this.selectedEvents()));
+
+  private visitEnd = new Subject<void>();
+  private backButton: Subscription | null = null;
+  private animation: AnimationItem | null = null;
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      checkboxOutline,
+      checkmark,
+      close,
+      ellipsisVertical,
+      notifications,
+      refresh,
+      search,
+      squareOutline,
+      trash,
+    });
+    this.stepContent = this.languageService.getTranslation('appTour.stepContent');
+  }
+
+  ionViewWillEnter(): void {
+    this.backButton?.unsubscribe();
+    // The back button does nothing while the schedule is shown.
+    this.backButton = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      () => undefined,
+    );
+    this.cancelMassDelete();
+    this.visitEnd = new Subject<void>();
+    this.loadEventsAndNotifications(undefined, true);
+    this.content()?.scrollToTop(SCROLL_TOP_MS);
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelMassDelete();
+    this.endVisit();
+  }
+
+  ngOnDestroy(): void {
+    this.endVisit();
+  }
+
+  private endVisit(): void {
+    this.visitEnd.next();
+    this.visitEnd.complete();
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+  }
+
+  /**
+   * Follows the account record and its open events until the visit ends. The flags belong to this
+   * listener: with `refreshReminders` every delivery may top up the reminders; a refresher is
+   * closed on every delivery, the empty one of a user without a plan included.
+   */
+  loadEventsAndNotifications(refresher?: HTMLIonRefresherElement, refreshReminders = false): void {
+    this.authService.authProfile$
+      .pipe(
+        switchMap((record): Observable<InjectionEvent[] | null> => {
+          const user = record ? (cloneDeep(record) as User) : null;
+          this.user.set(user);
+          this.isAdmin.set(this.authService.isAdmin(user));
+          return user?.medication
+            ? this.dataService.getInjectionEventsByStatus(user.id, false)
+            : of(null);
+        }),
+        concatMap((list) => this.delivered(list, refresher, refreshReminders)),
+        takeUntil(this.visitEnd),
+      )
+      .subscribe({
+        error: (err: unknown) => {
+          refresher?.complete();
+          this.messageService.displayError(errorMessage(err));
+        },
+      });
+  }
+
+  private async delivered(
+    list: InjectionEvent[] | null,
+    refresher: HTMLIonRefresherElement | undefined,
+    refreshReminders: boolean,
+  ): Promise<void> {
+    if (list) {
+      this.events.set(filterEvents(list, this.filterText(), this.languageService));
+      if (refreshReminders) await this.refreshNotifications(list);
+    }
+    refresher?.complete();
+  }
+
+  /** Tops the reminders up from the open events when few are left pending; reports nothing. */
+  async refreshNotifications(events: InjectionEvent[]): Promise<void> {
+    try {
+      const pending = await this.notificationService.getPendingNotifications();
+      const user = this.user();
+      const medication = user?.medication;
+      if (!user || !medication || !needsReminderTopUp(pending.length, medication)) return;
+      this.notificationService
+        .scheduleAllNotifications(events, user.femaleAvatar, medication, this.languageService)
+        .catch((err: unknown) => console.error('Reminders could not be rebuilt:', err));
+    } catch (err) {
+      console.error('Pending reminders could not be read:', err);
+    }
+  }
+
+  protected filterChanged(value: string | null | undefined): void {
+    this.filterText.set((value ?? '').toLowerCase());
+    this.loadEventsAndNotifications(undefined, false);
+  }
+
+  protected eventMissed(event: InjectionEvent): boolean {
+    return eventMissed(event);
+  }
+
+  protected canMarkAsDone(event: InjectionEvent): boolean {
+    return MedicationUtilities.canMarkAsDone(event);
+  }
+
+  async navigateToEvent(event: InjectionEvent): Promise<void> {
+    if (this.massDelete()) return;
+    await this.closeSlidingOptions();
+    const user = this.user();
+    try {
+      await this.modalTools.createEventModal({
+        eventId: Number(event.id),
+        userId: user?.id,
+        femaleAvatar: user?.femaleAvatar,
+        medication: user?.medication,
+      });
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  async done(event: InjectionEvent): Promise<void> {
+    const user = this.user();
+    if (!user?.medication || !MedicationUtilities.canMarkAsDone(event)) {
+      await this.closeSlidingOptions();
+      return;
+    }
+    try {
+      await firstValueFrom(this.dataService.eventIsDone(event.id, user.id, user.medication), {
+        defaultValue: undefined,
+      });
+      this.loadEventsAndNotifications(undefined, false);
+      this.showAnimation();
+    } catch (err) {
+      await this.closeSlidingOptions();
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  swipeEvent(event: InjectionEvent): Promise<void> {
+    return MedicationUtilities.canMarkAsDone(event)
+      ? this.done(event)
+      : this.navigateToEvent(event);
+  }
+
+  async removeEvent(event: InjectionEvent): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.t('title.confirmDelete'),
+      message: this.t('schedule.confirmDeleteEventMessage'),
+      buttons: [
+        { text: this.t('action.no'), role: 'cancel' },
+        { text: 'Yes', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') {
+      // "No", or the alert closed another way: nothing changes.
+      await this.closeSlidingOptions();
+      return;
+    }
+    const user = this.user();
+    if (!user) return;
+    await this.loadingService.loadingPresent(this.t('waiting.deleting'));
+    try {
+      await firstValueFrom(this.dataService.deleteInjectionEvent(event.id, user.id), {
+        defaultValue: undefined,
+      });
+      await firstValueFrom(this.dataService.calculateStockForActiveEvents(user), {
+        defaultValue: undefined,
+      });
+      await this.notificationService.removeNotification(Number(event.id));
+    } catch (err) {
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    await this.loadingService.loadingDismiss();
+  }
+
+  async removeSelectedEvents(): Promise<void> {
+    const ids = [...this.selectedEvents()];
+    const user = this.user();
+    if (ids.length === 0 || !user) return;
+    const alert = await this.alertController.create({
+      subHeader: this.t('title.confirmDelete'),
+      message: this.t('schedule.confirmDeleteEventsMessage', [String(ids.length)]),
+      buttons: [
+        { text: this.t('action.cancel'), role: 'cancel' },
+        { text: this.t('action.yes'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    await this.loadingService.loadingPresent(this.t('waiting.deleting'));
+    try {
+      await firstValueFrom(this.dataService.deleteInjectionEvents(user.id, ids), {
+        defaultValue: undefined,
+      });
+      await firstValueFrom(this.dataService.calculateStockForActiveEvents(user), {
+        defaultValue: undefined,
+      });
+    } catch (err) {
+      this.cancelMassDelete();
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    this.cancelMassDelete();
+    this.notificationService.removeNotifications(ids);
+    await this.loadingService.loadingDismiss();
+  }
+
+  itemPressed(event: InjectionEvent): void {
+    if (this.massDelete()) {
+      this.cancelMassDelete();
+      return;
+    }
+    this.massDelete.set(true);
+    this.selectedEvents.set([event.id]);
+  }
+
+  eventSelectionChanged(checked: boolean, eventId: number): void {
+    if (checked) {
+      if (!this.eventIsSelected(eventId)) this.selectedEvents.update((ids) => [...ids, eventId]);
+    } else {
+      this.selectedEvents.update((ids) => ids.filter((id) => id !== eventId));
+    }
+  }
+
+  eventIsSelected(eventId: number): boolean {
+    return this.selectedSet().has(eventId);
+  }
+
+  toggleSelectAllEvents(all: boolean): void {
+    this.selectedEvents.set(all ? this.events().map((e) => e.id) : []);
+    this.selectAllActive.set(all);
+  }
+
+  cancelMassDelete(): void {
+    this.selectedEvents.set([]);
+    this.massDelete.set(false);
+  }
+
+  async createDummyNotification(event: InjectionEvent): Promise<void> {
+    try {
+      await this.notificationService.createDummyNotification(event, this.user()?.femaleAvatar);
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+    await this.closeSlidingOptions();
+  }
+
+  async presentScheduleOptions(): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      header: this.t('title.options'),
+      buttons: [
+        {
+          text: this.t('action.search'),
+          icon: 'search',
+          handler: () => this.filterVisible.update((shown) => !shown),
+        },
+        {
+          text: this.t('action.refresh'),
+          icon: 'refresh',
+          handler: () => this.loadEventsAndNotifications(undefined, true),
+        },
+        {
+          text: this.t('action.delete'),
+          icon: 'trash',
+          role: 'destructive',
+          handler: () => this.massDelete.update((on) => !on),
+        },
+        { text: this.t('action.cancel'), icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async closeSlidingOptions(): Promise<void> {
+    await this.list()?.closeSlidingItems();
+  }
+
+  protected refreshed(event: Event): void {
+    this.loadEventsAndNotifications(event.target as HTMLIonRefresherElement, true);
+  }
+
+  protected scrollToTop(): void {
+    this.content()?.scrollToTop(0);
+  }
+
+  showAnimation(): void {
+    if (this.animate()) {
+      this.animation?.destroy();
+      this.animation = null;
+      this.animate.set(false);
+      return;
+    }
+    this.animate.set(true);
+  }
+
+  protected animationCreated(animation: AnimationItem): void {
+    this.animation = animation;
+    animation.autoplay = true;
+    animation.loop = false;
+  }
+
+  protected animationCompleted(): void {
+    this.animation = null;
+    this.animate.set(false);
+  }
+
+  protected trackRow(_index: number, row: Row): number {
+    return row.event.id;
+  }
+
+  /** "Delete", or "Delete 3 events" once something is selected (no singular form). */
+  protected deleteLabel(): string {
+    const count = this.selectedCount();
+    const del = this.t('action.delete');
+    return count > 0 ? `${del} ${count} ${this.t('event.events')}` : del;
+  }
+
+  private t(key: string, params?: string[]): string {
+    return String(this.languageService.getTranslation(key, params));
+  }
+}

@@ -27,6 +27,11 @@ export const TABS_ROUTES: Routes = [
         path: 'about',
         loadComponent: () => import('../about/about.page').then((m) => m.AboutPage),
       },
+      // Reached from the schedule and the dashboard; not a tab of its own.
+      {
+        path: 'history',
+        loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
+      },
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
     ],
   },

@@ -4,7 +4,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
-import { IonModalToken, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
@@ -183,10 +185,15 @@ function setUp(options: Options = {}) {
       ui.forward();
       ui.forward();
     },
-    finish: async () => {
-      ui.forward();
+    /** Waits for the page's saving chain: without zone.js, whenStable tracks rendering, not promises. */
+    settle: async () => {
+      await new Promise<void>((resolve) => setTimeout(resolve));
       await fixture.whenStable();
       render();
+    },
+    finish: async () => {
+      ui.forward();
+      await ui.settle();
     },
   };
   return ui;

@@ -1,8 +1,8 @@
 import { type Provider, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 
 import { environment } from '../../environments/environment';
 import type { FirebaseSettings } from '../../environments/environment.model';
+import { LazyModalController } from '../overlays/lazy-modal-controller';
 import { PREFERENCES } from '../preferences/preferences-platform';
 import { DeferredIdentityPlatform } from './deferred-identity-platform';
 import { IDENTITY_PLATFORM, type IdentityPlatform, type SignInProvider } from './identity-platform';
@@ -27,7 +27,7 @@ function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlat
       ),
     );
   }
-  const modals = inject(ModalController);
+  const modals = inject(LazyModalController);
   return new LocalIdentityPlatform(
     (provider) => openLocalSignInSheet(modals, provider),
     inject(PREFERENCES),
@@ -38,11 +38,17 @@ function createIdentityPlatform(firebase: FirebaseSettings | null): IdentityPlat
 const SHEET_Z_INDEX = 50000;
 
 async function openLocalSignInSheet(
-  modals: ModalController,
+  modals: LazyModalController,
   provider: SignInProvider,
 ): Promise<LocalSignInEntry | null> {
-  const { LocalSignInSheet } = await import('./local/local-sign-in-sheet');
-  const sheet = await modals.create({ component: LocalSignInSheet, componentProps: { provider } });
+  const [{ LocalSignInSheet }, controller] = await Promise.all([
+    import('./local/local-sign-in-sheet'),
+    modals.get(),
+  ]);
+  const sheet = await controller.create({
+    component: LocalSignInSheet,
+    componentProps: { provider },
+  });
   // It stands in for the provider's own screen, which sits above the whole app: also above the
   // loading overlay the login screen puts up meanwhile (loadings stack over modals at 40000+).
   sheet.style.zIndex = String(SHEET_Z_INDEX + sheet.overlayIndex);

@@ -15,6 +15,7 @@ import {
   toStoredValue,
   withTimestampRecords,
 } from './document-store';
+import { liveQueryCount } from './live-query-count';
 
 /** One stored document; the index fields beside `data` exist only so IndexedDB can find it. */
 interface Row {
@@ -130,7 +131,9 @@ export class DexieDocumentStore implements DocumentStore {
   private readonly docs: Table<Row, string>;
 
   constructor(name = 'pelmora') {
-    this.db = new Dexie(name);
+    // Every read is copied on its way out anyway; the cloned cache would also copy dates by their
+    // constructor, which breaks them when a page replaces the global Date (a test clock does).
+    this.db = new Dexie(name, { cache: 'immutable' });
     this.db
       .version(1)
       .stores({ docs: ['path', 'parent', ...INDEXES.map((i) => i.name)].join(', ') });
@@ -185,7 +188,11 @@ export class DexieDocumentStore implements DocumentStore {
         next: (value) => subscriber.next(value),
         error: (error) => subscriber.error(error),
       });
-      return () => subscription.unsubscribe();
+      liveQueryCount.opened();
+      return () => {
+        subscription.unsubscribe();
+        liveQueryCount.closed();
+      };
     });
   }
 
@@ -229,7 +236,7 @@ export class DexieDocumentStore implements DocumentStore {
     const id = collectionId(collectionPath);
     const filters = options.where ?? [];
     const equal = filters.filter((f) => f.op === '==');
-    const ranges = filters.filter((f) => f.op === '>');
+    const ranges = filters.filter((f) => f.op !== '==');
     const sortField = ranges[0]?.field ?? options.orderBy?.field;
     const descending = options.orderBy?.direction === 'desc';
     const plannable =
@@ -261,16 +268,23 @@ export class DexieDocumentStore implements DocumentStore {
     let lower: unknown[] = prefix;
     let upper: unknown[] = [...prefix, Dexie.maxKey];
     let lowerOpen = false;
-    if (ranges[0]) {
+    let upperOpen = false;
+    if (ranges[0]?.op === '>') {
       const key = filterKey(ranges[0]);
       lower = [...prefix, key];
       upper = [...prefix, [key[0], Dexie.maxKey]];
       lowerOpen = true;
+    } else if (ranges[0]) {
+      // Below a value means below it within its own type, as on the hosted store.
+      const key = filterKey(ranges[0]);
+      lower = [...prefix, [key[0]]];
+      upper = [...prefix, key];
+      upperOpen = true;
     }
-    let rows = this.docs.where(index.name).between(lower, upper, !lowerOpen, true);
+    let rows = this.docs.where(index.name).between(lower, upper, !lowerOpen, !upperOpen);
     if (!sortField && index.fields.length > equal.length) {
       // Unordered queries come back in key order, as on the hosted store, not in the index's order.
-      const all = (await rows.toArray()).sort((a, b) => cmp(a.path, b.path));
+      const all = [...(await rows.toArray())].sort((a, b) => cmp(a.path, b.path));
       return options.limit === undefined ? all : all.slice(0, options.limit);
     }
     if (descending) rows = rows.reverse();
@@ -291,7 +305,8 @@ export class DexieDocumentStore implements DocumentStore {
       tests.every((t) => {
         const key = indexKey(fieldValue(row.data, t.field));
         if (!key) return false;
-        return t.op === '==' ? cmp(key, t.key) === 0 : key[0] === t.key[0] && cmp(key, t.key) > 0;
+        if (t.op === '==') return cmp(key, t.key) === 0;
+        return key[0] === t.key[0] && (t.op === '>' ? cmp(key, t.key) > 0 : cmp(key, t.key) < 0);
       }),
     );
     if (sortField) {

@@ -134,7 +134,7 @@ for (const impl of storesUnderTest()) {
             ].map((data) => ({
               type: 'set' as const,
               path: `${events}/${data.key}`,
-              data,
+              data: { ...data, id: data.key },
               merge: true,
             })),
           );
@@ -207,6 +207,39 @@ for (const impl of storesUnderTest()) {
             [],
           ],
           ['equality with a text', { where: [{ field: 'title', op: '==', value: '5' }] }, [5]],
+          [
+            'equality and earlier than on an indexed field, newest first, limited',
+            {
+              where: [
+                { field: 'done', op: '==', value: false },
+                { field: 'id', op: '<', value: 5 },
+              ],
+              orderBy: { field: 'id', direction: 'desc' },
+              limit: 2,
+            },
+            [4, 3],
+          ],
+          [
+            'an earlier than that excludes the value itself',
+            {
+              where: [
+                { field: 'done', op: '==', value: true },
+                { field: 'id', op: '<', value: 1 },
+              ],
+              orderBy: { field: 'id', direction: 'desc' },
+            },
+            [],
+          ],
+          [
+            'earlier than on a field without an index',
+            { where: [{ field: 'count', op: '<', value: 3 }], orderBy: { field: 'count' } },
+            [3, 1, 4],
+          ],
+          [
+            'earlier than a number meets numbers only',
+            { where: [{ field: 'title', op: '<', value: 100 }] },
+            [],
+          ],
         ])('%s', async (_name, options, keys) => {
           expect(byKey(await query(options))).toEqual(keys);
         });

@@ -12,7 +12,7 @@ export type FilterValue = string | number | boolean | Date | TimestampRecord | n
 export interface FieldFilter {
   /** A top-level field or a dotted path into nested maps, such as `injection.at`. */
   field: string;
-  op: '==' | '>';
+  op: '==' | '>' | '<';
   value: FilterValue;
 }
 

@@ -6,13 +6,20 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
+import { afterFirstScreenIdle } from '../idle/when-idle';
 import { REMINDER_PLATFORM, type ReminderPlatform } from './reminder-platform';
 import { DeferredReminderPlatform } from './deferred-reminder-platform';
 
 /** The phone's own notifications in the native app; our web layer in a browser, fetched in the background. */
-function createReminderPlatform(): ReminderPlatform {
-  if (Capacitor.isNativePlatform()) return new CapacitorReminderPlatform();
+export function createReminderPlatform(): ReminderPlatform {
+  if (Capacitor.isNativePlatform()) {
+    // Fetched from the app's own files on first use, so the web build's first load does not carry it.
+    return new DeferredReminderPlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', () =>
+      import('./capacitor-reminder-platform').then(
+        ({ CapacitorReminderPlatform }) => new CapacitorReminderPlatform(),
+      ),
+    );
+  }
   const web = new DeferredReminderPlatform('web', () =>
     import('./web-reminder-platform').then(async ({ WebReminderPlatform }) => {
       const platform = new WebReminderPlatform();
@@ -24,9 +31,10 @@ function createReminderPlatform(): ReminderPlatform {
       return platform;
     }),
   );
-  // Reminders stored in the browser are armed again (and missed ones shown) right after start.
-  web
-    .load()
+  // Reminders stored in the browser are armed again (and missed ones shown) once the first screen
+  // after the splash is painted; anything asked of the layer before then fetches it at once.
+  afterFirstScreenIdle()
+    .then(() => web.load())
     .catch((error: unknown) =>
       console.error('Reminders: the browser layer could not be loaded', error),
     );

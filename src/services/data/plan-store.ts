@@ -27,15 +27,15 @@ function segment(value: unknown, what: 'user id' | 'event id'): string {
   return text;
 }
 
-function userPath(uid: unknown): string {
+export function userPath(uid: unknown): string {
   return `users/${segment(uid, 'user id')}`;
 }
 
-function eventsPath(uid: unknown): string {
+export function eventsPath(uid: unknown): string {
   return `${userPath(uid)}/events`;
 }
 
-function eventPath(uid: unknown, eventId: unknown): string {
+export function eventPath(uid: unknown, eventId: unknown): string {
   return `${eventsPath(uid)}/${segment(eventId, 'event id')}`;
 }
 

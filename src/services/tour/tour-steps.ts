@@ -35,3 +35,15 @@ export const TOUR_ANCHOR_ATTRIBUTE = 'data-tour-anchor';
 export function anchorSelector(anchor: string): string {
   return `[${TOUR_ANCHOR_ATTRIBUTE}="${anchor}"]`;
 }
+
+/**
+ * The anchor inside the page of the step's route (app/settings: <app-settings>); else the first
+ * one on a page that is shown. Visited pages stay in the document, and two may carry one anchor.
+ */
+export function findAnchor(step: TourStep, root: ParentNode = document): Element | undefined {
+  const page = step.route?.split('/').pop();
+  const selector = anchorSelector(step.anchor);
+  const inPage = page ? root.querySelector(`app-${page} ${selector}`) : null;
+  if (inPage) return inPage;
+  return [...root.querySelectorAll(selector)].find((el) => !el.closest('.ion-page-hidden'));
+}

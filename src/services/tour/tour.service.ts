@@ -4,7 +4,7 @@ import type { Driver } from 'driver.js';
 
 import { LanguageService } from '../language.service';
 import { StorageService } from '../storage.service';
-import { TourStep, anchorSelector, tourSteps } from './tour-steps';
+import { TourStep, findAnchor, tourSteps } from './tour-steps';
 
 interface StepText {
   title: string;
@@ -85,7 +85,7 @@ export class TourService {
       stagePadding: 4,
       stageRadius: 8,
       steps: steps.map((step) => ({
-        element: anchorSelector(step.anchor),
+        element: () => findAnchor(step) as Element,
         popover: {
           title: texts[step.content]?.title ?? '',
           description: texts[step.content]?.text ?? '',

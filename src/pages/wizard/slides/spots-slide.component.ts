@@ -8,7 +8,11 @@ import {
   input,
   output,
 } from '@angular/core';
-import { IonBadge, IonItem, IonList, IonReorder, IonReorderGroup } from '@ionic/angular/standalone';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 
 import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.component';
 import { MedicationUtilities } from '../../../models/medication-utilities';

@@ -1,0 +1,197 @@
+// The schedule tab with a year of open events over ten years of done history, in Chromium's
+// IndexedDB: time from entering the tab to the whole list drawn, and frame times while scrolling.
+import { Page, expect } from '@playwright/test';
+
+import { completeWizard, openToLogin, signInLocally } from '../e2e/helpers/app';
+import {
+  THROTTLE_RATES,
+  launchChromium,
+  median,
+  ms,
+  newContext,
+  serveApp,
+  throttleCpu,
+} from './browser';
+
+const HISTORY_DAYS = 3650;
+const SIZES = (process.env['SCHEDULE_SIZES'] ?? '120,365').split(',').map(Number);
+const WARM_RUNS = 5;
+
+/** Replaces the wizard's events by `open` daily events from tomorrow and a done one for each past day. */
+async function seed(page: Page, open: number, history: number): Promise<void> {
+  const problem = await page.evaluate(
+    ({ open, history }) =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.open('pelmora');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('docs', 'readwrite');
+          const docs = tx.objectStore('docs');
+          const all = docs.getAll();
+          all.onsuccess = () => {
+            try {
+              type Data = Record<string, unknown> & {
+                injection: Record<string, unknown>;
+                medication: { inventory: Record<string, unknown> };
+              };
+              type Row = Record<string, unknown> & { path: string; parent: string; data: Data };
+              const rows = all.result as Row[];
+              const template = rows.find((r) => r.path.includes('/events/'));
+              const account = rows.find((r) => /^users\/[^/]+$/.test(r.path));
+              if (!template || !account) return resolve('no plan to copy');
+              // The bench writes rows as the local store does; say so if that layout has moved on.
+              const expected = ['data', 'eventsByDoneAt', 'eventsByDoneId', 'parent', 'path'];
+              if (Object.keys(template).sort().join() !== expected.join()) {
+                return resolve(`row layout changed: ${Object.keys(template).sort().join()}`);
+              }
+              for (const r of rows) if (r.path.includes('/events/')) docs.delete(r.path);
+              const parent = template.parent;
+              const dayKey = (d: Date) =>
+                d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+              const write = (offset: number, done: boolean) => {
+                const at = new Date();
+                at.setHours(8, 0, 0, 0);
+                at.setDate(at.getDate() + offset);
+                const id = dayKey(at);
+                const data = structuredClone(template.data);
+                Object.assign(data, { id, done, doneAt: done ? at : null });
+                data.injection = { ...data.injection, at };
+                data.notifications = { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) };
+                docs.put({
+                  path: `${parent}/${id}`,
+                  parent,
+                  data,
+                  eventsByDoneAt: [parent, [1, done ? 1 : 0], [3, at]],
+                  eventsByDoneId: [parent, [1, done ? 1 : 0], [2, id]],
+                });
+                return at;
+              };
+              for (let day = history; day >= 1; day--) write(-day, true);
+              let last = new Date();
+              for (let day = 1; day <= open; day++) last = write(day, false);
+              const medication = account.data.medication;
+              medication.inventory = { ...medication.inventory, stock: open, endDate: last };
+              docs.put(account);
+            } catch (err) {
+              resolve(String((err as Error).stack ?? err));
+              tx.abort();
+            }
+          };
+          tx.oncomplete = () => resolve('');
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { open, history },
+  );
+  if (problem) throw new Error(problem);
+}
+
+/** Clicks a tab and resolves, in the page, once the schedule shows `count` items and a frame passed. */
+function enterSchedule(page: Page, count: number): Promise<number> {
+  return page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const tab = document.querySelector('ion-tab-button[tab="schedule"]') as HTMLElement;
+        const t0 = performance.now();
+        tab.click();
+        const check = () => {
+          const page = document.querySelector('app-schedule');
+          const shown = page && !page.classList.contains('ion-page-hidden');
+          const items = document.querySelectorAll(
+            'app-schedule ion-list:not(.skeleton) ion-item-sliding',
+          );
+          if (shown && items.length === count) {
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+    count,
+  );
+}
+
+async function leaveSchedule(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="dashboard"]').click();
+  await expect(page.locator('app-schedule')).toHaveClass(/ion-page-hidden/);
+}
+
+/** Scrolls the list from top to bottom, 40 px a frame, and returns the time between frames. */
+function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('app-schedule ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = 0;
+    return new Promise<number[]>((resolve) => {
+      const deltas: number[] = [];
+      let last = performance.now();
+      const step = (now: number) => {
+        deltas.push(now - last);
+        last = now;
+        scroller.scrollTop += 40;
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+          resolve(deltas.slice(1));
+        } else {
+          requestAnimationFrame(step);
+        }
+      };
+      requestAnimationFrame(step);
+    });
+  });
+}
+
+function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+export async function run(): Promise<void> {
+  const app = await serveApp();
+  const browser = await launchChromium();
+  try {
+    const context = await newContext(browser, app.url);
+    await context.grantPermissions(['notifications']);
+    // tsx names the functions it compiles through a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    await openToLogin(page);
+    await signInLocally(page, { email: 'bench@example.com', name: 'Bench' });
+    await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
+    const tour = page.locator('.driver-popover');
+    await expect(tour).toBeVisible({ timeout: 10_000 });
+    await tour.locator('.driver-popover-close-btn').click();
+
+    for (const size of SIZES) {
+      await seed(page, size, HISTORY_DAYS);
+      for (const rate of THROTTLE_RATES) {
+        await page.goto('/app/dashboard');
+        await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 10_000 });
+        await throttleCpu(page, rate);
+        const cold = await enterSchedule(page, size);
+        const warm: number[] = [];
+        for (let i = 0; i < WARM_RUNS; i++) {
+          await leaveSchedule(page);
+          warm.push(await enterSchedule(page, size));
+        }
+        console.log(
+          `schedule, ${size} open + ${HISTORY_DAYS} done, ${rate}x CPU: first entry ${ms(cold)}, later entries median ${ms(median(warm))}`,
+        );
+        if (size === SIZES[SIZES.length - 1] && rate === 1) {
+          const frames = await scrollFrames(page);
+          // A frame is long once it misses the next vsync, not by timer jitter.
+          const long = frames.filter((f) => f > 18).length;
+          console.log(
+            `scrolling ${size} items at 1x: ${frames.length} frames, median ${ms(median(frames))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(Math.max(...frames))}, over 18 ms: ${long}`,
+          );
+        }
+        await throttleCpu(page, 1);
+      }
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}

@@ -1,0 +1,121 @@
+import { Page, expect } from '@playwright/test';
+
+import { completeWizard, openToLogin, signInLocally, storedDocuments } from './app';
+
+type Stored<T> = { path: string; data: T };
+
+export interface StoredEvent {
+  id: number;
+  done: boolean;
+  doneAt: unknown;
+  injection: { at: Date; spot: { id: number; depth: number } };
+  notifications: { atId: number | null; notifyAt: Date | null } | null;
+}
+
+export interface StoredAccount {
+  id: string;
+  medication: {
+    inventory: { stock: number; used: number };
+    nextInjection: { spot: { id: number } };
+  };
+}
+
+/**
+ * Playwright's clock replaces Date but leaves the native prototype, whose `constructor` still
+ * names the native Date: the store library keeps dates only when their constructor is the page's
+ * Date, and would copy the ones read back from IndexedDB into broken objects. Call it after the
+ * clock is set.
+ */
+export async function keepStoredDatesWithFakeClock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Date.prototype, 'constructor', { value: Date, writable: true });
+  });
+}
+
+/** Installs Playwright's clock at the given moment; time then runs on from there. */
+export async function installClock(page: Page, time: Date): Promise<void> {
+  await page.clock.install({ time });
+  await keepStoredDatesWithFakeClock(page);
+}
+
+/** Every request the page makes to a host other than 127.0.0.1. */
+export function watchOutsideRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      outside.push(request.url());
+    }
+  });
+  return outside;
+}
+
+export async function storedEvents(page: Page): Promise<StoredEvent[]> {
+  const docs = (await storedDocuments(page)) as Record<string, Stored<StoredEvent>>;
+  return Object.values(docs)
+    .filter((row) => row.path.includes('/events/'))
+    .map((row) => row.data)
+    .sort((a, b) => a.id - b.id);
+}
+
+export async function storedAccount(page: Page): Promise<StoredAccount> {
+  const docs = (await storedDocuments(page)) as Record<string, Stored<StoredAccount>>;
+  return Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!.data;
+}
+
+const WIZARD_TEXTS = {
+  en: { start: /Start/, next: /Next/, finish: /Finish/ },
+  el: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
+};
+
+/** Picks Greek on the login screen, before signing in. */
+export async function chooseGreek(page: Page): Promise<void> {
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Greek' }).click();
+  await page.getByRole('button', { name: 'ΟΚ' }).click();
+}
+
+/**
+ * Signs a new user in, runs the wizard (Mon/Wed/Fri at 08:00, stock 5) and closes the tour that
+ * follows it, leaving the dashboard with its first event.
+ */
+export async function startOnDashboard(page: Page, language: 'en' | 'el' = 'en'): Promise<void> {
+  await openToLogin(page);
+  if (language === 'el') await chooseGreek(page);
+  await signInLocally(page, { email: 'dora@example.com', name: 'Dora' });
+  await completeWizard(page, WIZARD_TEXTS[language]);
+  await expect(page.locator('app-wizard')).toHaveCount(0);
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await expect(tour).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/dashboard/);
+}
+
+export function dashboard(page: Page) {
+  return page.locator('app-dashboard');
+}
+
+/** The done button of the dashboard's card, and the native button inside it. */
+export function doneButton(page: Page) {
+  const host = dashboard(page).locator('app-event-card ion-button.done-button');
+  return { host, native: host.locator('button') };
+}
+
+/** Records the page-clock moments at which an element matching the selector appears and goes. */
+export async function watchOverlay(page: Page, selector: string) {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { overlayTimes: number[] };
+    w.overlayTimes = [];
+    let present = false;
+    new MutationObserver(() => {
+      const now = !!document.querySelector(sel);
+      if (now !== present) w.overlayTimes.push(Date.now());
+      present = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  return {
+    times: () =>
+      page.evaluate(() => (window as unknown as { overlayTimes: number[] }).overlayTimes),
+  };
+}

@@ -1,0 +1,153 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+import {
+  MONDAY_0700,
+  completeWizard,
+  openToLogin,
+  pendingReminders,
+  signInLocally,
+  storedDocuments,
+} from './app';
+
+/** Tuesday 4 March 2025, 09:00 in Athens: Monday's 08:00 injection is yesterday's, missed. */
+export const TUESDAY_0900 = new Date('2025-03-04T09:00:00+02:00');
+
+export interface StoredEvent {
+  id: number;
+  done: boolean;
+  doneAt: unknown;
+  injection: { at: Date; spot: { id: number } };
+}
+
+export interface StoredPlan {
+  nextInjection: { at: Date };
+  inventory: { stock: number; used: number; endDate: Date | null };
+}
+
+type Row = { path: string; data: Record<string, unknown> };
+
+export async function storedEvents(page: Page): Promise<StoredEvent[]> {
+  const docs = (await storedDocuments(page)) as Record<string, Row>;
+  return Object.values(docs)
+    .filter((row) => row.path.includes('/events/'))
+    .map((row) => row.data as unknown as StoredEvent)
+    .sort((a, b) => a.id - b.id);
+}
+
+export async function openEventIds(page: Page): Promise<number[]> {
+  return (await storedEvents(page)).filter((e) => !e.done).map((e) => e.id);
+}
+
+export async function storedPlan(page: Page): Promise<StoredPlan> {
+  const docs = (await storedDocuments(page)) as Record<string, Row>;
+  const account = Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!;
+  return account.data['medication'] as StoredPlan;
+}
+
+/** Ids of the pending reminders that belong to events (day keys), in order. */
+export async function pendingEventReminders(page: Page): Promise<number[]> {
+  return (await pendingReminders(page))
+    .map((p) => p.id)
+    .filter((id) => id >= 19_000_000 && id < 30_000_000)
+    .sort((a, b) => a - b);
+}
+
+const TEXTS = {
+  en: { start: /Start/, next: /Next/, finish: /Finish/, tab: 'Schedule' },
+  el: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/, tab: 'Πλάνο' },
+};
+
+/**
+ * A new user states the plan of the journeys on Monday 07:00 (Mon/Wed/Fri 08:00, five doses:
+ * 3, 5, 7, 10 and 12 March); the clock then stands at `now` and the schedule tab is opened.
+ */
+export async function startOnSchedule(
+  page: Page,
+  opts: { language?: 'en' | 'el'; now?: Date; email?: string } = {},
+): Promise<void> {
+  const language = opts.language ?? 'en';
+  await openToLogin(page);
+  // Fixed once the app has loaded: Dexie notes the built-in Date at start-up and copies any date
+  // of another constructor (the fake clock's) into a broken object. Timers keep running.
+  await page.clock.setFixedTime(MONDAY_0700);
+  if (language === 'el') {
+    await page.locator('ion-select').click();
+    await page.getByRole('radio', { name: 'Greek' }).click();
+    await page.getByRole('button', { name: 'ΟΚ' }).click();
+  }
+  await signInLocally(page, { email: opts.email ?? 'maria@example.com', name: 'Maria' });
+  await completeWizard(page, TEXTS[language]);
+  await expect(page.locator('app-wizard')).toHaveCount(0);
+  // The tour follows the wizard; the journeys close it.
+  const tour = page.locator('.driver-popover');
+  await expect(tour).toBeVisible({ timeout: 10_000 });
+  await tour.locator('.driver-popover-close-btn').click();
+  await expect(tour).toHaveCount(0);
+  // Known fault outside this screen: the closed wizard leaves the root outlet aria-hidden, which
+  // hides every control from roles. Lifted here so these journeys can find controls by role.
+  await page.evaluate(() =>
+    document.querySelector('ion-app > ion-router-outlet')?.removeAttribute('aria-hidden'),
+  );
+  await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
+  await tab(page, TEXTS[language].tab).click();
+  await expect(page).toHaveURL(/\/app\/schedule/);
+}
+
+export function schedule(page: Page): Locator {
+  return page.locator('app-schedule');
+}
+
+/** The listed items, one per event. */
+export function scheduleItems(page: Page): Locator {
+  return schedule(page).locator('ion-list:not(.skeleton) ion-item-sliding');
+}
+
+export function listBadge(page: Page): Locator {
+  return schedule(page).locator('ion-list-header ion-badge');
+}
+
+/** The item of the event on the given day, found by its day box text ("Wed 05"). */
+export function itemOn(page: Page, day: string): Locator {
+  return scheduleItems(page).filter({ has: page.locator('.day .weekday', { hasText: day }) });
+}
+
+/** Drags an item all the way to one side, as a full swipe does. */
+export async function fullSwipe(page: Page, item: Locator, toward: 'start' | 'end'): Promise<void> {
+  const box = (await item.boundingBox())!;
+  const y = box.y + box.height / 2;
+  // From the middle: the edges hold the day box and the picture.
+  const from = box.x + box.width / 2;
+  const to = toward === 'start' ? box.x + 5 : box.x + box.width - 5;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from + ((to - from) * i) / steps, y);
+  }
+  await page.mouse.up();
+}
+
+/** Holds the pointer on an item until it counts as a long press. */
+export async function longPress(page: Page, item: Locator): Promise<void> {
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Requests that would leave this machine. */
+export function watchRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
+    if (url.hostname !== '127.0.0.1') outside.push(request.url());
+  });
+  return outside;
+}
+
+/** A tab of the shell by its label (the tab buttons carry no accessible name of their own). */
+export function tab(page: Page, label: string): Locator {
+  return page.locator('ion-tab-bar').getByText(label, { exact: true });
+}

@@ -1,0 +1,404 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import Dexie from 'dexie';
+import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
+import { provideLottieOptions } from 'ngx-lottie';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+
+import el from '../../assets/i18n/el.json';
+import en from '../../assets/i18n/en.json';
+import { DEFAULT_SPOTS } from '../../models/default-spots';
+import { InjectionEvent, Medication, User } from '../../models/records';
+import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
+import { liveQueryCount } from '../../platform/document-store/live-query-count';
+import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
+import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
+import { NotificationService } from '../../services/notification.service';
+import { RatingService } from '../../services/rating.service';
+import { ANIMATION_GRACE_MS, BACK_BUTTON_PRIORITY, DashboardPage } from './dashboard.page';
+
+type Catalogue = typeof en;
+const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
+
+function lookup(language: 'en' | 'el') {
+  return {
+    selected: language,
+    getTranslation: (key: string) =>
+      key
+        .split('.')
+        .reduce<unknown>(
+          (node, part) => (node as Record<string, unknown>)?.[part],
+          CATALOGUES[language] as unknown,
+        ) ?? key,
+  };
+}
+
+/** Monday 3 March 2025, 07:00 in Athens. */
+const NOW = new Date(2025, 2, 3, 7, 0);
+
+function plan(fields: Partial<Medication> = {}): Medication {
+  return {
+    name: 'Copaxone 40ml',
+    injectionDays: [1, 3, 5],
+    injectionTime: new Date(2025, 2, 3, 8, 0),
+    spots: DEFAULT_SPOTS.map((s) => ({ ...s })),
+    nextInjection: { at: new Date(2025, 2, 3, 8, 0), spot: { ...DEFAULT_SPOTS[0] } },
+    inventory: { stock: 3, used: 0, reorderDate: null, endDate: null, updatedAt: null },
+    enableNotifications: true,
+    notifyAt: new Date(2025, 2, 3, 7, 30),
+    weekRecurringPattern: 1,
+    ...fields,
+  };
+}
+
+function event(uid: string, day: number, done = false): InjectionEvent {
+  const at = new Date(2025, 2, day, 8, 0);
+  const id = 20250300 + day;
+  return {
+    id,
+    uid,
+    title: 'Pelmora',
+    text: 'This is a scheduled injection event',
+    injection: { at, spot: { ...DEFAULT_SPOTS[0] } },
+    medicationName: 'Copaxone 40ml',
+    notifications: { atId: id, notifyAt: new Date(2025, 2, day, 7, 30) },
+    done,
+    doneAt: done ? at : null,
+  };
+}
+
+let databases = 0;
+// jsdom has no IndexedDB: the store runs on the in-memory one.
+Dexie.dependencies.indexedDB = indexedDB;
+Dexie.dependencies.IDBKeyRange = IDBKeyRange;
+
+async function setUp(options: { user?: User | null; events?: InjectionEvent[] } = {}) {
+  const store = new DexieDocumentStore(`dashboard-test-${++databases}`);
+  const reminders = new RecordingReminderPlatform('web');
+  const notificationService = new NotificationService(reminders, lookup('en'));
+  const dataService = new DataService(store, notificationService);
+  const user = options.user === undefined ? { id: 'u1', medication: plan() } : options.user;
+  if (user) await firstValueFrom(dataService.saveUser(user));
+  if (options.events?.length) await firstValueFrom(dataService.saveInjectionEvents(options.events));
+  const profile = new BehaviorSubject<User | null>(user);
+  const answers: string[] = [];
+  const alerts: { header?: string; subHeader?: string; message?: string }[] = [];
+  const alertController = {
+    create: vi.fn(
+      async (opts: {
+        header?: string;
+        subHeader?: string;
+        message?: string;
+        buttons: { role?: string }[];
+      }) => {
+        alerts.push(opts);
+        return {
+          present: async () => undefined,
+          onDidDismiss: async () => ({ role: answers.shift() }),
+        };
+      },
+    ),
+  };
+  const messageService = { displayToastMessage: vi.fn(), displayError: vi.fn() };
+  const loadingService = {
+    loadingPresent: vi.fn(async () => undefined),
+    loadingDismiss: vi.fn(async () => undefined),
+  };
+  const backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
+  const modalTools = { createEventEditModal: vi.fn(async () => ({})) };
+  const ratingService = { showReviewDialog: vi.fn() };
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideTranslateService(),
+      // The player is never needed here: the overlay's own rules are under test.
+      provideLottieOptions({ player: () => new Promise(() => undefined) }),
+      { provide: DataService, useValue: dataService },
+      { provide: AuthService, useValue: { authProfile$: profile.asObservable() } },
+      { provide: LanguageService, useValue: lookup('en') },
+      { provide: MessageService, useValue: messageService },
+      { provide: LoadingService, useValue: loadingService },
+      { provide: AlertController, useValue: alertController },
+      { provide: Platform, useValue: { backButton } },
+      { provide: ModalTools, useValue: modalTools },
+      { provide: RatingService, useValue: ratingService },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', CATALOGUES.en);
+  translate.use('en');
+  const fixture = TestBed.createComponent(DashboardPage);
+  const page = fixture.componentInstance;
+  const root: HTMLElement = fixture.nativeElement;
+  const settle = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+    fixture.detectChanges();
+  };
+  return {
+    fixture,
+    page,
+    root,
+    store,
+    dataService,
+    profile,
+    reminders,
+    answers,
+    alerts,
+    messageService,
+    loadingService,
+    backButton,
+    modalTools,
+    ratingService,
+    settle,
+    shownDay: () => root.querySelector('app-event-card .day')?.textContent?.trim() ?? null,
+    emptyCard: () => root.querySelector('.empty-card'),
+    /** The open events of the first fortnight of March, by id. */
+    stored: async () => {
+      const ids = Array.from({ length: 14 }, (_, i) => 20250301 + i);
+      const found = await Promise.all(
+        ids.map((id) => firstValueFrom(dataService.getInjectionEvent('u1', id))),
+      );
+      return found.filter((e) => e && !e.done).map((e) => e!.id);
+    },
+    account: () => firstValueFrom(dataService.getUser('u1')),
+  };
+}
+
+describe('DashboardPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  it('shows the next open event from now on, and the empty card without one', async () => {
+    const t = await setUp({ events: [event('u1', 1), event('u1', 3, true), event('u1', 5)] });
+    t.page.ionViewWillEnter();
+    await t.settle(() => t.shownDay() !== null);
+    expect(t.shownDay()).toBe('Wed 05');
+    expect(t.emptyCard()).toBeNull();
+
+    await firstValueFrom(t.dataService.deleteInjectionEvent(20250305, 'u1'));
+    await t.settle(() => t.emptyCard() !== null);
+    expect(t.emptyCard()!.textContent).toContain('No events found!');
+    t.page.ionViewWillLeave();
+  });
+
+  it('queries afresh for each new account record, and shows the empty card without a plan', async () => {
+    const t = await setUp({ events: [event('u1', 3), event('u1', 5)] });
+    t.page.ionViewWillEnter();
+    await t.settle(() => t.shownDay() !== null);
+    expect(t.shownDay()).toBe('Mon 03');
+    // The 08:00 event passes while the screen stays open; the next record makes the query again.
+    vi.setSystemTime(new Date(2025, 2, 3, 9, 0));
+    t.profile.next({ id: 'u1', medication: plan(), fullName: 'changed' });
+    await t.settle(() => t.shownDay() === 'Wed 05');
+    expect(t.shownDay()).toBe('Wed 05');
+    t.profile.next({ id: 'u1' });
+    await t.settle(() => t.emptyCard() !== null);
+    expect(t.emptyCard()).not.toBeNull();
+    t.page.ionViewWillLeave();
+  });
+
+  it('leaves no live listener after five entries and leaves, pull-to-refresh included', async () => {
+    const t = await setUp({ events: [event('u1', 3)] });
+    const before = liveQueryCount.open;
+    for (let i = 0; i < 5; i++) {
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.shownDay() !== null);
+      t.page.loadData({ complete: vi.fn() } as unknown as HTMLIonRefresherElement);
+      await t.settle(() => liveQueryCount.open > before);
+      expect(liveQueryCount.open).toBe(before + 1);
+      t.page.ionViewWillLeave();
+      t.page.ionViewDidLeave();
+      expect(liveQueryCount.open).toBe(before);
+    }
+    expect(t.backButton.subscribeWithPriority).toHaveBeenCalledTimes(5);
+    expect(t.backButton.subscribeWithPriority).toHaveBeenCalledWith(
+      BACK_BUTTON_PRIORITY,
+      expect.any(Function),
+    );
+  });
+
+  it('closes the refresher when the result arrives', async () => {
+    const t = await setUp({ events: [event('u1', 3)] });
+    const refresher = { complete: vi.fn() };
+    t.page.loadData(refresher as unknown as HTMLIonRefresherElement);
+    await t.settle(() => refresher.complete.mock.calls.length > 0);
+    expect(refresher.complete).toHaveBeenCalled();
+    t.page.ionViewWillLeave();
+  });
+
+  it('asks the rating prompt once, on creation, with the immediate flag off', async () => {
+    const t = await setUp();
+    t.page.ionViewWillEnter();
+    t.page.ionViewWillLeave();
+    t.page.ionViewWillEnter();
+    expect(t.ratingService.showReviewDialog).toHaveBeenCalledTimes(1);
+    expect(t.ratingService.showReviewDialog).toHaveBeenCalledWith(false);
+    t.page.ionViewWillLeave();
+  });
+
+  describe('mark as done', () => {
+    it.each([
+      { answer: 'cancel', done: false },
+      { answer: undefined, done: false },
+      { answer: 'confirm', done: true },
+    ])('after the answer $answer the event is done: $done', async ({ answer, done }) => {
+      vi.setSystemTime(new Date(2025, 2, 3, 7, 45));
+      const t = await setUp({ events: [event('u1', 3), event('u1', 5)] });
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.shownDay() !== null);
+      t.answers.push(answer as string);
+      await t.page.markAsDone();
+      expect(t.alerts[0]).toMatchObject({
+        header: 'Confirm',
+        subHeader: 'Complete injection',
+        message: 'Mark this injection as done.\nContinue?',
+      });
+      expect(await t.stored()).toEqual(done ? [20250305] : [20250303, 20250305]);
+      const inventory = (await t.account())!.medication!.inventory;
+      expect(inventory).toMatchObject(done ? { stock: 2, used: 1 } : { stock: 3, used: 0 });
+      t.fixture.detectChanges();
+      expect(!!t.root.querySelector('[data-testid="success-animation"]')).toBe(done);
+      t.page.ionViewWillLeave();
+    });
+
+    it('reports a failed write and plays no animation', async () => {
+      const t = await setUp({ events: [event('u1', 3)] });
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.shownDay() !== null);
+      vi.spyOn(t.dataService, 'eventIsDone').mockImplementation(() => {
+        throw new Error('permission-denied');
+      });
+      t.answers.push('confirm');
+      await t.page.markAsDone();
+      expect(t.messageService.displayError).toHaveBeenCalledWith('permission-denied');
+      t.fixture.detectChanges();
+      expect(t.root.querySelector('[data-testid="success-animation"]')).toBeNull();
+      t.page.ionViewWillLeave();
+    });
+  });
+
+  describe('the success overlay', () => {
+    it('hides at once on a second call, and within a second of the animation end', async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      const t = await setUp({ user: null });
+      const overlay = () => {
+        t.fixture.detectChanges();
+        return t.root.querySelector('[data-testid="success-animation"]');
+      };
+      t.page.showAnimation();
+      expect(overlay()).not.toBeNull();
+      t.page.showAnimation();
+      expect(overlay()).toBeNull();
+
+      t.page.showAnimation();
+      const animation = {
+        autoplay: false,
+        loop: true,
+        getDuration: () => 31 / 30,
+        destroy: vi.fn(),
+      };
+      (t.page as unknown as { animationCreated(a: unknown): void }).animationCreated(animation);
+      expect(animation).toMatchObject({ autoplay: true, loop: false });
+      // Should the player never report its end, the overlay still goes a second after it.
+      vi.advanceTimersByTime((31 / 30) * 1000 + ANIMATION_GRACE_MS - 1);
+      expect(overlay()).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(overlay()).toBeNull();
+      expect(animation.destroy).toHaveBeenCalled();
+    });
+  });
+
+  describe('Generate Events', () => {
+    it.each([
+      { name: 'before the record', user: null, gap: 'noUser' },
+      { name: 'without a plan', user: { id: 'u1' }, gap: 'noPlan' },
+      {
+        name: 'with a stock of 0',
+        user: {
+          id: 'u1',
+          medication: plan({
+            inventory: { stock: 0, used: 4, reorderDate: null, endDate: null, updatedAt: null },
+          }),
+        },
+        gap: 'noStock',
+      },
+      {
+        name: 'without weekdays',
+        user: { id: 'u1', medication: plan({ injectionDays: [] }) },
+        gap: 'noDays',
+      },
+    ])('$name says what is missing and writes nothing', async ({ user, gap }) => {
+      const t = await setUp({ user: user as User | null });
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.emptyCard() !== null);
+      const saves = vi.spyOn(t.dataService, 'updateEventsAndNotificationsUponRefill');
+      await t.page.generateEvents();
+      expect(saves).not.toHaveBeenCalled();
+      expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+        expect.objectContaining({
+          header: 'Generate Events',
+          message: (en.dashboard.generateGap as Record<string, string>)[gap],
+          color: 'lavender',
+        }),
+      );
+      expect(await t.stored()).toEqual([]);
+      expect(t.reminders.calls.filter((c) => c.op === 'schedule')).toEqual([]);
+      t.page.ionViewWillLeave();
+    });
+
+    it('generates from the plan, shows the first event through the open query, adds no listener', async () => {
+      const t = await setUp();
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.emptyCard() !== null);
+      const listening = liveQueryCount.open;
+      await t.page.generateEvents();
+      await t.settle(() => t.shownDay() !== null);
+      expect(t.shownDay()).toBe('Mon 03');
+      expect(await t.stored()).toEqual([20250303, 20250305, 20250307]);
+      expect(liveQueryCount.open).toBe(listening);
+      expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Your plan saved successfully.', color: 'success' }),
+      );
+      expect(t.loadingService.loadingDismiss).toHaveBeenCalled();
+      t.page.ionViewWillLeave();
+    });
+  });
+
+  it('opens the editor with copies of the event, the plan and the avatar set', async () => {
+    const t = await setUp({
+      user: { id: 'u1', femaleAvatar: true, medication: plan() },
+      events: [event('u1', 3)],
+    });
+    t.page.ionViewWillEnter();
+    await t.settle(() => t.shownDay() !== null);
+    t.page.editEvent();
+    expect(t.modalTools.createEventEditModal).toHaveBeenCalledWith({
+      event: expect.objectContaining({ id: 20250303 }),
+      medication: expect.objectContaining({ name: 'Copaxone 40ml' }),
+      femaleAvatar: true,
+    });
+    t.page.ionViewWillLeave();
+  });
+});

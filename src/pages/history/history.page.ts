@@ -1,0 +1,317 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { DatePipe, Location, formatDate } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendarOutline,
+  checkmarkCircle,
+  closeCircle,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  documentTextOutline,
+  shareOutline,
+} from 'ionicons/icons';
+import { cloneDeep } from 'lodash-es';
+
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { InjectionEvent, User } from '../../models/records';
+import { AuthService } from '../../services/auth.service';
+import { errorMessage } from '../../services/error-message';
+import { HISTORY_PAGE_SIZE } from '../../services/data/history-store';
+import { HistoryFigures, HistoryService } from '../../services/history.service';
+import { BACKUP_MAX_BYTES, BackupError } from '../../services/history/backup-error';
+import { LanguageService } from '../../services/language.service';
+import { LoadingService } from '../../services/loading.service';
+import { MessageService } from '../../services/message.service';
+import { AdherenceSummary } from './adherence-summary.component';
+import { RotationMap } from './rotation-map.component';
+
+type Segment = 'list' | 'adherence' | 'map';
+
+/** How close to the end of the loaded rows the next page is asked for. */
+const PREFETCH_ROWS = 20;
+export const HISTORY_ROW_HEIGHT = 76;
+
+@Component({
+  selector: 'app-history',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSkeletonText,
+    ScrollingModule,
+    DatePipe,
+    TranslatePipe,
+    AdherenceSummary,
+    RotationMap,
+  ],
+  templateUrl: './history.page.html',
+  styleUrl: './history.page.scss',
+})
+export class HistoryPage {
+  private readonly authService = inject(AuthService);
+  private readonly historyService = inject(HistoryService);
+  protected readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
+  private readonly location = inject(Location);
+  private readonly restoreInput = viewChild<ElementRef<HTMLInputElement>>('restoreInput');
+
+  protected readonly rowHeight = HISTORY_ROW_HEIGHT;
+  protected readonly segment = signal<Segment>('list');
+  protected readonly user = signal<User | null>(null);
+  protected readonly rows = signal<InjectionEvent[]>([]);
+  /** Null until the first page has come back. */
+  protected readonly loaded = signal(false);
+  protected readonly figures = signal<HistoryFigures | null>(null);
+  protected readonly locale = computed(() => this.language());
+  private readonly language = signal(this.languageService.selected || 'en');
+  private endReached = false;
+  private loadingPage = false;
+  private generation = 0;
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      shareOutline,
+      checkmarkCircle,
+      closeCircle,
+      documentTextOutline,
+      calendarOutline,
+      cloudDownloadOutline,
+      cloudUploadOutline,
+    });
+    this.authService.authProfile$
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((record) => this.accountChanged(record));
+  }
+
+  protected goBack(): void {
+    this.location.back();
+  }
+
+  protected spotLabel(event: InjectionEvent): string {
+    return MedicationUtilities.getSpotLabel(event.injection.spot, false, this.languageService);
+  }
+
+  protected doneAtText(event: InjectionEvent): string {
+    const when = formatDate(this.at(event.doneAt), 'dd MMM yyyy HH:mm', this.locale());
+    return this.languageService.getTranslation('history.list.doneAt', [when]);
+  }
+
+  protected at(value: InjectionEvent['injection']['at']): Date {
+    return DateUtilities.getDateFromTimestamp(value);
+  }
+
+  protected trackById(_index: number, event: InjectionEvent): number {
+    return event.id;
+  }
+
+  protected segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string }>).detail?.value as Segment | undefined;
+    if (!value) return;
+    this.segment.set(value);
+    if (value !== 'list' && !this.figures()) this.loadFigures();
+  }
+
+  /** The virtual list asks for more rows as the user nears the end of what is loaded. */
+  protected rowsScrolled(index: number): void {
+    if (index + PREFETCH_ROWS >= this.rows().length) this.loadNextPage();
+  }
+
+  protected async openExports(): Promise<void> {
+    const t = (key: string) => this.languageService.getTranslation(key) as string;
+    const sheet = await this.actionSheetController.create({
+      header: t('history.export.heading'),
+      buttons: [
+        {
+          text: t('history.export.csv'),
+          icon: 'document-text-outline',
+          handler: () => void this.exportCsv(),
+        },
+        {
+          text: t('history.export.ics'),
+          icon: 'calendar-outline',
+          handler: () => void this.exportCalendar(),
+        },
+        {
+          text: t('history.export.backup'),
+          icon: 'cloud-download-outline',
+          handler: () => void this.backup(),
+        },
+        {
+          text: t('history.export.restore'),
+          icon: 'cloud-upload-outline',
+          handler: () => this.chooseRestoreFile(),
+        },
+        { text: t('action.cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  protected async restoreFileChosen(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    const user = this.user();
+    if (!file || !user) return;
+    const t = (key: string) => this.languageService.getTranslation(key) as string;
+    const confirm = await this.alertController.create({
+      header: t('history.export.restore'),
+      message: t('history.export.restoreConfirm'),
+      buttons: [
+        { text: t('action.no'), role: 'cancel' },
+        { text: t('action.yes'), role: 'confirm' },
+      ],
+    });
+    await confirm.present();
+    if ((await confirm.onDidDismiss()).role !== 'confirm') return;
+    await this.loadingService.loadingPresent(t('waiting.updating'));
+    try {
+      // A file far too large is refused before it is read into memory.
+      if (file.size > BACKUP_MAX_BYTES) throw new BackupError('tooLarge');
+      await this.historyService.restore(await file.text(), cloneDeep(user));
+      await this.loadingService.loadingDismiss();
+      this.messageService.displayToastMessage({
+        message: t('history.export.restored'),
+        color: 'success',
+        duration: 2000,
+      });
+      this.reload();
+    } catch (err) {
+      await this.loadingService.loadingDismiss();
+      if (!(err instanceof BackupError)) console.error('The backup could not be restored', err);
+      this.messageService.displayError(
+        err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
+      );
+    }
+  }
+
+  private chooseRestoreFile(): void {
+    this.restoreInput()?.nativeElement.click();
+  }
+
+  private async exportCsv(): Promise<void> {
+    await this.runExport((user) => this.historyService.exportCsv(user));
+  }
+
+  private async exportCalendar(): Promise<void> {
+    await this.runExport((user) => this.historyService.exportCalendar(user));
+  }
+
+  private async backup(): Promise<void> {
+    await this.runExport(async (user) => {
+      await this.historyService.backup(user);
+      return true;
+    });
+  }
+
+  private async runExport(run: (user: User) => Promise<boolean>): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    try {
+      const wrote = await run(user);
+      this.messageService.displayToastMessage({
+        message: this.languageService.getTranslation(
+          wrote ? 'history.export.saved' : 'history.export.nothingToExport',
+        ),
+        color: wrote ? 'success' : 'lavender',
+        duration: wrote ? 2000 : 3000,
+      });
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  private accountChanged(record: User | null): void {
+    const previous = this.user();
+    this.user.set(record ? cloneDeep(record) : null);
+    this.language.set(this.languageService.selected || 'en');
+    if (record?.id !== previous?.id) this.reload();
+  }
+
+  private reload(): void {
+    this.generation++;
+    this.rows.set([]);
+    this.loaded.set(false);
+    this.figures.set(null);
+    this.endReached = false;
+    this.loadingPage = false;
+    this.loadNextPage();
+    if (this.segment() !== 'list') this.loadFigures();
+  }
+
+  private loadNextPage(): void {
+    const user = this.user();
+    if (!user || this.endReached || this.loadingPage) return;
+    this.loadingPage = true;
+    const generation = this.generation;
+    const before = this.rows().at(-1)?.id ?? null;
+    this.historyService.page(user.id, before).then(
+      (page) => {
+        if (generation !== this.generation) return;
+        this.loadingPage = false;
+        this.endReached = page.length < HISTORY_PAGE_SIZE;
+        this.rows.update((rows) => [...rows, ...page]);
+        this.loaded.set(true);
+      },
+      (err: unknown) => {
+        if (generation !== this.generation) return;
+        this.loadingPage = false;
+        this.loaded.set(true);
+        console.error('History could not be read', err);
+        this.messageService.displayError(errorMessage(err));
+      },
+    );
+  }
+
+  private loadFigures(): void {
+    const user = this.user();
+    if (!user) return;
+    const generation = this.generation;
+    this.historyService.figures(user).then(
+      (figures) => {
+        if (generation === this.generation) this.figures.set(figures);
+      },
+      (err: unknown) => {
+        console.error('History figures could not be computed', err);
+        this.messageService.displayError(errorMessage(err));
+      },
+    );
+  }
+}

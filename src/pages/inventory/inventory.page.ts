@@ -1,0 +1,333 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+} from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { cloneDeep } from 'lodash-es';
+import { firstValueFrom, merge } from 'rxjs';
+
+import { CounterInput } from '../../components/counter-input/counter-input.component';
+import { rangeValidator } from '../../components/counter-input/range-validator';
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { Medication, User } from '../../models/records';
+import { DataService } from '../../services/data.service';
+import { errorMessage } from '../../services/error-message';
+import { LanguageService } from '../../services/language.service';
+import { MessageService } from '../../services/message.service';
+import { storedDate } from '../supplies/stock-figures';
+
+/** One rule of a field and the text shown under the field when the rule fails. */
+export interface ValidationMessage {
+  type: string;
+  message: string;
+}
+
+export const NAME_MIN = 5;
+export const NAME_MAX = 25;
+export const STOCK_RANGE = { min: 1, max: 1000 } as const;
+export const USED_RANGE = { min: 0, max: 100000 } as const;
+const REORDER_DATE_PATTERN = 'dddd D MMM YYYY';
+const PICKER_DAY = 'YYYY-MM-DD';
+
+/** The name rules, judged on the trimmed text so that blanks alone never pass. */
+function medicationName(control: AbstractControl): ValidationErrors | null {
+  const text = typeof control.value === 'string' ? control.value.trim() : '';
+  if (!text) return { required: true };
+  if (text.length < NAME_MIN) {
+    return { minlength: { requiredLength: NAME_MIN, actualLength: text.length } };
+  }
+  if (text.length > NAME_MAX) {
+    return { maxlength: { requiredLength: NAME_MAX, actualLength: text.length } };
+  }
+  return null;
+}
+
+/** A count of doses: whole, and within the range; a fraction fails with the range message. */
+function doseCount(min: number, max: number): ValidatorFn {
+  const range = rangeValidator(min, max);
+  return (control: AbstractControl): ValidationErrors | null => {
+    const failed = range(control);
+    if (failed) return failed;
+    const value = control.value;
+    if (value === null || value === undefined || value === '' || Number.isInteger(Number(value))) {
+      return null;
+    }
+    return { rangeError: { given: Number(value), min, max } };
+  };
+}
+
+/** Corrects the stock record by hand; Update regenerates the events, keeping the chosen reorder date. */
+@Component({
+  selector: 'app-inventory',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    CounterInput,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonDatetime,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonModal,
+    IonTitle,
+    IonToolbar,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './inventory.page.html',
+  styleUrl: './inventory.page.scss',
+})
+export class InventoryPage implements OnInit {
+  /** The signed-in record; the editor works on a copy of its own until Update. */
+  @Input() user?: User | null;
+
+  protected readonly dataService = inject(DataService);
+  protected readonly languageService = inject(LanguageService);
+  protected readonly messageService = inject(MessageService);
+  private readonly modalController = inject(ModalController);
+  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly stockRange = STOCK_RANGE;
+  protected readonly usedRange = USED_RANGE;
+
+  protected readonly record = signal<User | null>(null);
+  protected readonly medication = computed<Medication | null>(
+    () => this.record()?.medication ?? null,
+  );
+  /** The plan as it was when the editor opened. */
+  protected medicationCopy: Medication | null = null;
+  readonly reorderDate = signal<Date | null>(null);
+  protected validations: Record<string, ValidationMessage[]> = {};
+  protected readonly pickerOpen = signal(false);
+  /** True while an Update runs: a second tap must not write twice. */
+  protected readonly busy = signal(false);
+
+  readonly inventoryForm = new FormGroup({
+    medicationName: new FormControl<string>('', { nonNullable: true }),
+    stock: new FormControl<number | null>(null),
+    used: new FormControl<number | null>(null),
+    reorderDate: new FormControl<string>('', { nonNullable: true }),
+  });
+  /** Bumped on every change of the form, so that the signals below follow it. */
+  private readonly formState = signal(0);
+
+  protected readonly changed = computed(() => {
+    this.formState();
+    this.reorderDate();
+    return this.hasChanged();
+  });
+  protected readonly canUpdate = computed(() => {
+    this.formState();
+    return this.changed() && this.inventoryForm.valid && !this.busy();
+  });
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    if (!this.user?.medication) {
+      this.messageService.displayError('User cannot be null!');
+      void this.dismiss();
+      return;
+    }
+    this.validations = (this.languageService.getTranslation('validations') ?? {}) as Record<
+      string,
+      ValidationMessage[]
+    >;
+    this.initInventoryForm();
+    merge(this.inventoryForm.valueChanges, this.inventoryForm.statusChanges)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.formState.update((n) => n + 1));
+  }
+
+  initInventoryForm(): void {
+    const record = cloneDeep(this.user!);
+    this.record.set(record);
+    const medication = record.medication!;
+    this.medicationCopy = cloneDeep(medication);
+    const stored = storedDate(medication.inventory?.reorderDate);
+    this.reorderDate.set(stored);
+    const form = this.inventoryForm.controls;
+    form.medicationName.setValidators(medicationName);
+    form.stock.setValidators(doseCount(STOCK_RANGE.min, STOCK_RANGE.max));
+    form.used.setValidators(doseCount(USED_RANGE.min, USED_RANGE.max));
+    form.reorderDate.setValidators((c) => (c.value ? null : { required: true }));
+    this.inventoryForm.reset({
+      medicationName: medication.name ?? '',
+      stock: MedicationUtilities.getDosesInStock(medication),
+      used: medication.inventory?.used ?? 0,
+      // A plan without a reorder date leaves the field empty, and required.
+      reorderDate: stored ? this.formatReorderDate(stored) : '',
+    });
+  }
+
+  hasChanged(): boolean {
+    const medication = this.medication();
+    if (!medication || !this.medicationCopy) return false;
+    const value = this.inventoryForm.getRawValue();
+    const stored = storedDate(medication.inventory?.reorderDate);
+    const chosen = this.reorderDate();
+    return (
+      value.medicationName !== medication.name ||
+      Number(value.used) !== (medication.inventory?.used ?? 0) ||
+      chosen?.getTime() !== stored?.getTime() ||
+      Number(value.stock) !== MedicationUtilities.getDosesInStock(this.medicationCopy)
+    );
+  }
+
+  reorderDateChanged(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+    const text = Array.isArray(value) ? value[0] : value;
+    if (!text) return;
+    // dayjs reads a bare YYYY-MM-DD as a local day (a Date would read it as UTC).
+    const day = dayjs(text.slice(0, 10));
+    if (!day.isValid()) return;
+    // The reminder fires at the plan's notify time on that day; the clock time kept is the stored one's.
+    const clock = this.reorderDate() ?? DateUtilities.getMinAllowedDate();
+    const chosen = new Date(
+      day.year(),
+      day.month(),
+      day.date(),
+      clock.getHours(),
+      clock.getMinutes(),
+    );
+    this.reorderDate.set(chosen);
+    const control = this.inventoryForm.controls.reorderDate;
+    control.setValue(this.formatReorderDate(chosen));
+    control.markAsDirty();
+  }
+
+  /** The picker's current day; a date-only picker reads the local day, so no zone can shift it. */
+  getReorderDateFromString(): string {
+    const date = this.reorderDate() ?? DateUtilities.getMinAllowedDate();
+    return dayjs(date).format(PICKER_DAY);
+  }
+
+  protected get minReorderDay(): string {
+    return dayjs(DateUtilities.getMinAllowedDate()).format(PICKER_DAY);
+  }
+
+  protected get locale(): string {
+    return this.languageService.selected || 'en';
+  }
+
+  protected openPicker(): void {
+    if (!this.busy()) this.pickerOpen.set(true);
+  }
+
+  protected pickerClosed(): void {
+    this.pickerOpen.set(false);
+    this.inventoryForm.controls.reorderDate.markAsTouched();
+    this.formState.update((n) => n + 1);
+  }
+
+  /** A message of a field shows once the user has changed or left it, for each rule it fails. */
+  protected showsError(control: AbstractControl, type: string): boolean {
+    return control.hasError(type) && (control.dirty || control.touched);
+  }
+
+  protected messages(field: string): ValidationMessage[] {
+    return this.validations[field] ?? [];
+  }
+
+  async onSubmit(): Promise<void> {
+    const current = this.record();
+    if (!current?.medication || !this.canUpdate()) return;
+    this.busy.set(true);
+    // Changes go onto a copy, so that a failed Update leaves the editor as it was, ready to try again.
+    const record = cloneDeep(current);
+    const medication = record.medication!;
+    const value = this.inventoryForm.getRawValue();
+    medication.name = value.medicationName.trim();
+    medication.inventory.used = Number(value.used);
+    medication.inventory.stock = Number(value.stock);
+    medication.inventory.reorderDate = this.reorderDate();
+    medication.inventory.updatedAt = DateUtilities.getNow();
+    try {
+      await firstValueFrom(
+        this.dataService.updateEventsAndNotificationsUponRefill(
+          record,
+          0,
+          this.languageService,
+          false,
+        ),
+        { defaultValue: undefined },
+      );
+    } catch (err) {
+      this.busy.set(false);
+      this.messageService.displayError(errorMessage(err));
+      return;
+    }
+    this.messageService.displayToastMessage({
+      header: this.text('title.update'),
+      message: this.text('inventory.inventoryUpdated'),
+      color: 'success',
+      duration: 2000,
+      keyboardClose: true,
+    });
+    await this.dismiss();
+  }
+
+  async dismiss(): Promise<void> {
+    try {
+      if (this.dialog) await this.dialog.dismiss();
+      else await this.modalController.dismiss();
+    } catch (err) {
+      console.error('The inventory editor was not open as a dialog:', err);
+    }
+  }
+
+  private formatReorderDate(date: Date): string {
+    return dayjs(date).locale(this.locale).format(REORDER_DATE_PATTERN);
+  }
+
+  private text(key: string): string {
+    return String(this.languageService.getTranslation(key));
+  }
+}

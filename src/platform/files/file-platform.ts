@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+
+export interface OutgoingFile {
+  /** A plain file name: letters, digits, dots, dashes and underscores. */
+  name: string;
+  mimeType: string;
+  content: string;
+}
+
+/** Hands a file the app made to the user: a download in a browser, the share sheet on a phone. */
+export interface FilePlatform {
+  save(file: OutgoingFile): Promise<void>;
+}
+
+export const FILE_PLATFORM = new InjectionToken<FilePlatform>('FilePlatform');
+
+/** Keeps a made-up name from naming a path or a hidden file. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[.-]+/, '');
+  return cleaned || 'pelmora-file';
+}

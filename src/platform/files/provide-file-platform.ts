@@ -1,0 +1,19 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { FILE_PLATFORM, FilePlatform } from './file-platform';
+
+/** The share sheet in the native app, a download in a browser; each fetched when first used. */
+export function createFilePlatform(): FilePlatform {
+  const native = Capacitor.isNativePlatform();
+  let loaded: Promise<FilePlatform> | undefined;
+  const load = () =>
+    (loaded ??= native
+      ? import('./capacitor-file-platform').then((m) => new m.CapacitorFilePlatform())
+      : import('./web-file-platform').then((m) => new m.WebFilePlatform()));
+  return { save: async (file) => (await load()).save(file) };
+}
+
+export function provideFilePlatform(): Provider {
+  return { provide: FILE_PLATFORM, useFactory: createFilePlatform };
+}

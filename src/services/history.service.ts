@@ -1,0 +1,106 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DateUtilities } from '../models/date-utilities';
+import { InjectionEvent, User } from '../models/records';
+import { DOCUMENT_STORE } from '../platform/document-store/document-store';
+import { FILE_PLATFORM } from '../platform/files/file-platform';
+import { HistoryStore } from './data/history-store';
+import { Adherence, computeAdherence } from './history/adherence';
+import { SpotRest, computeRotationMap } from './history/rotation-map';
+import { LanguageService } from './language.service';
+import { NotificationService } from './notification.service';
+
+export interface HistoryFigures {
+  adherence: Adherence;
+  map: SpotRest[];
+}
+
+/** Looking back: the history pages, the figures, the exports and the account backup. */
+@Injectable({ providedIn: 'root' })
+export class HistoryService {
+  private readonly store = new HistoryStore(inject(DOCUMENT_STORE));
+  private readonly files = inject(FILE_PLATFORM);
+  private readonly languageService = inject(LanguageService);
+  private readonly notificationService = inject(NotificationService);
+
+  /** One page of done and missed injections, newest first, older than `before`. */
+  page(uid: string, before: number | null): Promise<InjectionEvent[]> {
+    return this.store.page(uid, before, DateUtilities.getNow());
+  }
+
+  async figures(user: User): Promise<HistoryFigures> {
+    const events = await this.store.allEvents(user.id);
+    const now = DateUtilities.getNow();
+    return {
+      adherence: computeAdherence(events, now),
+      map: computeRotationMap(user.medication?.spots ?? [], events, now),
+    };
+  }
+
+  /** Resolves to false when there is nothing to put in the file. */
+  async exportCsv(user: User): Promise<boolean> {
+    const events = await this.store.allEvents(user.id);
+    if (!events.length) return false;
+    // The file writers load with the first export, not with the screen.
+    const { historyToCsv } = await import('./history/history-csv');
+    await this.files.save({
+      name: `pelmora-history-${this.stamp()}.csv`,
+      mimeType: 'text/csv;charset=utf-8',
+      content: historyToCsv(events, this.languageService, DateUtilities.getNow()),
+    });
+    return true;
+  }
+
+  async exportCalendar(user: User): Promise<boolean> {
+    const now = DateUtilities.getNow();
+    const events = (await this.store.allEvents(user.id)).filter(
+      (e) => !e.done && DateUtilities.getDateFromTimestamp(e.injection.at) > now,
+    );
+    if (!events.length) return false;
+    const { upcomingToIcs } = await import('./history/history-ics');
+    await this.files.save({
+      name: `pelmora-injections-${this.stamp()}.ics`,
+      mimeType: 'text/calendar;charset=utf-8',
+      content: upcomingToIcs(events, this.languageService, now),
+    });
+    return true;
+  }
+
+  async backup(user: User): Promise<void> {
+    const events = await this.store.allEvents(user.id);
+    const { writeBackup } = await import('./history/backup-file');
+    await this.files.save({
+      name: `pelmora-backup-${this.stamp()}.json`,
+      mimeType: 'application/json',
+      content: writeBackup(user, events, DateUtilities.getNow()),
+    });
+  }
+
+  /**
+   * Checks the whole file first (a `BackupError` changes nothing), then replaces the signed-in
+   * account with it and rebuilds the reminders from its open events.
+   */
+  async restore(text: string, account: User): Promise<User> {
+    const { readBackup } = await import('./history/backup-file');
+    const restored = readBackup(text, account);
+    await this.store.replaceAccount(restored.user, restored.events);
+    const now = DateUtilities.getNow();
+    const ahead = restored.events.filter(
+      (e) => !e.done && DateUtilities.getDateFromTimestamp(e.injection.at) > now,
+    );
+    await this.notificationService.clearAllPendingNotifications();
+    if (restored.user.medication) {
+      await this.notificationService.scheduleAllNotifications(
+        ahead,
+        restored.user.femaleAvatar,
+        restored.user.medication,
+        this.languageService,
+      );
+    }
+    return restored.user;
+  }
+
+  private stamp(): string {
+    return String(DateUtilities.dateToYMDString(DateUtilities.getNow()));
+  }
+}

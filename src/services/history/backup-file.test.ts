@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+
+import { newDefaultMedication } from '../../models/default-medication';
+import { InjectionEvent, User } from '../../models/records';
+import { injectionEvent } from '../../../test/events';
+import {
+  BACKUP_MAX_BYTES,
+  BackupError,
+  BackupProblem,
+  readBackup,
+  writeBackup,
+} from './backup-file';
+
+const NOW = new Date(2025, 2, 10, 12, 0);
+
+function account(id: string, extra: Partial<User> = {}): User {
+  return {
+    id,
+    email: `${id}@example.com`,
+    userName: `${id}@example.com`,
+    roles: ['user'],
+    ...extra,
+  };
+}
+
+function fixture(): { user: User; events: InjectionEvent[] } {
+  const medication = newDefaultMedication();
+  medication.name = 'Κοπαξόνη, "40"';
+  medication.inventory.reorderDate = new Date(2025, 2, 20, 7, 30);
+  const user = account('old-uid', {
+    fullName: 'Maria',
+    femaleAvatar: true,
+    firstRun: false,
+    medication,
+  });
+  const events = [
+    injectionEvent('old-uid', new Date(2025, 2, 3, 8), true),
+    injectionEvent('old-uid', new Date(2025, 2, 5, 8)),
+    injectionEvent('old-uid', new Date(2025, 2, 30, 8)),
+  ];
+  events[0].doneAt = new Date(2025, 2, 3, 8, 12, 5);
+  events[2].notifications = null;
+  return { user, events };
+}
+
+describe('backup file', () => {
+  it('reads back what it wrote, moved to the signed-in account with its own sign-in fields', () => {
+    const { user, events } = fixture();
+    const target = account('new-uid', { roles: ['user'], photo: 'p.png' });
+    const restored = readBackup(writeBackup(user, events, NOW), target);
+    expect(restored.user).toEqual({
+      ...target,
+      fullName: 'Maria',
+      femaleAvatar: true,
+      firstRun: false,
+      medication: user.medication,
+    });
+    expect(restored.events).toEqual(events.map((e) => ({ ...e, uid: 'new-uid' })));
+  });
+
+  it('never takes a role from the file', () => {
+    const { user, events } = fixture();
+    const file = JSON.parse(writeBackup(user, events, NOW));
+    file.user.roles = ['admin'];
+    const restored = readBackup(JSON.stringify(file), account('new-uid'));
+    expect(restored.user.roles).toEqual(['user']);
+  });
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases poke into parsed JSON
+  type Json = any;
+  type Break = (file: Json, text: string) => string;
+  const edit =
+    (change: (file: Json) => void): Break =>
+    (file) => {
+      change(file);
+      return JSON.stringify(file);
+    };
+  it.each<[string, Break, BackupProblem]>([
+    ['truncated', (_f, text) => text.slice(0, text.length / 2), 'broken'],
+    ['not JSON at all', () => 'hello', 'broken'],
+    ['another kind of file', edit((f) => (f['format'] = 'other')), 'format'],
+    ['another format version', edit((f) => (f['version'] = 2)), 'version'],
+    ['an event of another user', edit((f) => (f['events'][1].uid = 'someone-else')), 'owner'],
+    ['a plan of another user', edit((f) => (f['user'].id = 'someone-else')), 'owner'],
+    [
+      'a date that does not parse',
+      edit((f) => (f['events'][0].injection.at = '2025-13-45')),
+      'invalid',
+    ],
+    ['a done time that is no date', edit((f) => (f['events'][0].doneAt = 'yesterday')), 'invalid'],
+    ['a depth out of range', edit((f) => (f['events'][0].injection.spot.depth = 40)), 'invalid'],
+    ['a fractional stock', edit((f) => (f['user'].medication.inventory.stock = 2.5)), 'invalid'],
+    ['the same day twice', edit((f) => f['events'].push(f['events'][0])), 'invalid'],
+    ['50 MB', (_f, text) => text + ' '.repeat(50 * 1024 * 1024), 'tooLarge'],
+  ])('refuses %s', (_case, breakIt, problem) => {
+    const { user, events } = fixture();
+    const text = writeBackup(user, events, NOW);
+    const broken = breakIt(JSON.parse(text), text);
+    const error = (() => {
+      try {
+        readBackup(broken, account('new-uid'));
+      } catch (err) {
+        return err;
+      }
+      return null;
+    })();
+    expect(error).toBeInstanceOf(BackupError);
+    expect((error as BackupError).problem).toBe(problem);
+  });
+
+  it('accepts a file just under the size limit and one with a byte-order mark', () => {
+    const { user, events } = fixture();
+    const text = writeBackup(user, events, NOW);
+    const padded = text.slice(0, -1) + ' '.repeat(BACKUP_MAX_BYTES - text.length - 10) + '}';
+    expect(readBackup(padded, account('a')).events).toHaveLength(3);
+    expect(readBackup('\uFEFF' + text, account('a')).events).toHaveLength(3);
+  });
+});

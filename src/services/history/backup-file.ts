@@ -1,0 +1,180 @@
+import { z } from 'zod';
+
+import { DateUtilities } from '../../models/date-utilities';
+import { BodyPart, SpotZone } from '../../models/enums';
+import { InjectionEvent, StoredTime, User } from '../../models/records';
+import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
+
+export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-error';
+
+export const BACKUP_FORMAT = 'pelmora-backup';
+export const BACKUP_VERSION = 1;
+
+const isoTime = z.iso.datetime({ offset: true });
+const time = isoTime.nullable();
+
+const spot = z.object({
+  id: z.number().int().min(1),
+  order: z.number().int().min(1),
+  part: z.enum(BodyPart),
+  left: z.boolean(),
+  zone: z.enum(SpotZone),
+  depth: z.number().int().min(1).max(12),
+});
+
+const injection = z.object({ at: isoTime, spot });
+
+const medication = z.object({
+  name: z.string().max(200),
+  injectionDays: z.array(z.number().int().min(0).max(6)).max(7),
+  injectionTime: isoTime,
+  spots: z.array(spot).min(3).max(300),
+  nextInjection: injection,
+  inventory: z.object({
+    stock: z.number().int().min(0),
+    used: z.number().int().min(0),
+    reorderDate: time,
+    endDate: time,
+    updatedAt: time,
+  }),
+  enableNotifications: z.boolean(),
+  notifyAt: isoTime,
+  weekRecurringPattern: z.number(),
+});
+
+const event = z.object({
+  id: z.number().int().min(19000101).max(99991231),
+  uid: z.string().min(1),
+  title: z.string().max(200),
+  text: z.string().max(500),
+  injection,
+  medicationName: z.string().max(200),
+  notifications: z.object({ atId: z.number().int().nullable(), notifyAt: time }).nullable(),
+  done: z.boolean(),
+  doneAt: time,
+});
+
+const user = z.object({
+  id: z.string().min(1),
+  fullName: z.string().max(200).optional(),
+  femaleAvatar: z.boolean().optional(),
+  firstRun: z.boolean().optional(),
+  medication: medication.optional(),
+  disabled: z.boolean().optional(),
+  appLastUsed: time.optional(),
+});
+
+const backup = z.object({
+  format: z.literal(BACKUP_FORMAT),
+  version: z.literal(BACKUP_VERSION),
+  exportedAt: isoTime,
+  userId: z.string().min(1),
+  user,
+  events: z.array(event).max(100_000),
+});
+
+/** Stored times leave as ISO texts, so a file reads the same on any store and in any zone. */
+function iso(value: StoredTime): string | null | undefined {
+  if (value === null || value === undefined) return value;
+  const d = DateUtilities.getDateFromTimestamp(value);
+  return Number.isNaN(d.getTime()) ? null : d.toISOString();
+}
+
+/** Walks a record and turns every time field into a Date (in) or an ISO text (out). */
+function mapTimes<T>(record: T, keys: ReadonlySet<string>, map: (v: unknown) => unknown): T {
+  if (Array.isArray(record)) return record.map((x) => mapTimes(x, keys, map)) as T;
+  if (!record || typeof record !== 'object' || record instanceof Date) return record;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    out[key] = keys.has(key) ? map(value) : mapTimes(value, keys, map);
+  }
+  return out as T;
+}
+
+const TIME_FIELDS = new Set([
+  'at',
+  'injectionTime',
+  'reorderDate',
+  'endDate',
+  'updatedAt',
+  'notifyAt',
+  'doneAt',
+  'appLastUsed',
+  'exportedAt',
+]);
+
+/** The whole account as one JSON text: plan, spots and every event. */
+export function writeBackup(account: User, events: readonly InjectionEvent[], now: Date): string {
+  const { id, fullName, femaleAvatar, firstRun, medication, disabled, appLastUsed } = account;
+  const file = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now,
+    userId: id,
+    user: { id, fullName, femaleAvatar, firstRun, medication, disabled, appLastUsed },
+    events: [...events].sort((a, b) => a.id - b.id),
+  };
+  return JSON.stringify(mapTimes(file, TIME_FIELDS, (v) => iso(v as StoredTime)));
+}
+
+export interface RestoredAccount {
+  /** The plan fields of the file, laid onto the signed-in account. */
+  user: User;
+  events: InjectionEvent[];
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * Checks the whole file before anything is written, and moves its records to the signed-in account.
+ * The account's own sign-in fields and roles are kept: a file never grants a role.
+ */
+export function readBackup(text: string, account: User): RestoredAccount {
+  if (text.length > BACKUP_MAX_BYTES || byteLength(text) > BACKUP_MAX_BYTES) {
+    throw new BackupError('tooLarge');
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (err) {
+    throw new BackupError('broken', err instanceof Error ? err.message : String(err));
+  }
+  if (!raw || typeof raw !== 'object' || (raw as { format?: unknown }).format !== BACKUP_FORMAT) {
+    throw new BackupError('format');
+  }
+  if ((raw as { version?: unknown }).version !== BACKUP_VERSION) {
+    throw new BackupError('version', String((raw as { version?: unknown }).version));
+  }
+  const parsed = backup.safeParse(raw);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new BackupError('invalid', `${issue.path.join('.')}: ${issue.message}`);
+  }
+  const file = parsed.data;
+  if (file.user.id !== file.userId || file.events.some((e) => e.uid !== file.userId)) {
+    throw new BackupError('owner');
+  }
+  const ids = new Set<number>();
+  for (const e of file.events) {
+    if (ids.has(e.id)) throw new BackupError('invalid', `event ${e.id} appears twice`);
+    ids.add(e.id);
+  }
+  const toDate = (v: unknown) => (v === null || v === undefined ? v : new Date(v as string));
+  const plan = mapTimes(file.user, TIME_FIELDS, toDate) as User;
+  const events = mapTimes(file.events, TIME_FIELDS, toDate) as unknown as InjectionEvent[];
+  const user: User = { ...account, firstRun: plan.firstRun ?? false, id: account.id };
+  // The hosted store refuses undefined fields: copy only what the file holds.
+  for (const key of [
+    'fullName',
+    'femaleAvatar',
+    'medication',
+    'disabled',
+    'appLastUsed',
+  ] as const) {
+    if (plan[key] !== undefined) Object.assign(user, { [key]: plan[key] });
+  }
+  for (const e of events) e.uid = account.id;
+  return { user, events };
+}
