@@ -23,12 +23,20 @@ async function storedEventIds(page: Page): Promise<number[]> {
 
 const PLAN = [20250303, 20250305, 20250307, 20250310, 20250312];
 
+/** Twenty minutes before the first injection at 08:00: its Done button is open. */
+const MONDAY_0740 = new Date(MONDAY_0700.getTime() + 40 * 60_000);
+
+async function storedEvent(page: Page, id: number) {
+  const docs = (await storedDocuments(page)) as Record<string, { data: { done: boolean } }>;
+  return Object.entries(docs).find(([path]) => path.endsWith(`/events/${id}`))?.[1].data;
+}
+
 test.describe('offline', () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.setFixedTime(MONDAY_0700);
+    await page.clock.setFixedTime(MONDAY_0740);
   });
 
-  test('once installed, the app starts with no network, sets up a plan and keeps it', async ({
+  test('once installed, the app starts with no network, sets up a plan, marks a dose done and keeps it', async ({
     page,
     context,
   }) => {
@@ -57,12 +65,23 @@ test.describe('offline', () => {
     await expect(page.locator('app-wizard')).toHaveCount(0);
     expect(await storedEventIds(page)).toEqual(PLAN);
     const pending = (await pendingReminders(page)).map((p) => p.id).filter((id) => id < 1e9);
-    expect(pending.sort()).toEqual(PLAN);
+    // The first reminder (07:30) has passed; the later ones wait.
+    expect(pending.sort()).toEqual(PLAN.slice(1));
+
+    // The tour that follows the wizard is closed; then the first injection is marked done.
+    await page.locator('.driver-popover').waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.driver-popover')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(async () => (await storedEvent(page, PLAN[0]))?.done).toBe(true);
 
     await page.reload();
     await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 10_000 });
     await expect(page.getByRole('tab', { name: 'Schedule' })).toBeVisible();
     expect(await storedEventIds(page)).toEqual(PLAN);
+    expect((await storedEvent(page, PLAN[0]))?.done).toBe(true);
+    expect((await storedEvent(page, PLAN[1]))?.done).toBe(false);
     await page.waitForTimeout(1000);
     await expect(page.locator('app-wizard')).toHaveCount(0);
     expect(errors).toEqual([]);
