@@ -1,15 +1,18 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-const TITLE = 'ion-title, h1, h2, [role="heading"], [slot="title"]';
+/** Where a dialog's name is found, best first: its title bar before any heading in its body. */
+const TITLES = ['ion-title', '[slot="title"]', 'h1, h2, [role="heading"]'];
 const PRESENT_EVENTS = ['ionModalWillPresent', 'ionModalDidPresent'];
 
 /** The text that names a dialog: its own label, else its title bar or first heading. */
 export function dialogName(modal: Element): string {
   const own = modal.getAttribute('aria-label')?.trim();
   if (own) return own;
-  for (const title of modal.querySelectorAll(TITLE)) {
-    const text = title.textContent?.replace(/\s+/g, ' ').trim();
-    if (text) return text;
+  for (const selector of TITLES) {
+    for (const title of modal.querySelectorAll(selector)) {
+      const text = title.textContent?.replace(/\s+/g, ' ').trim();
+      if (text) return text;
+    }
   }
   return '';
 }
