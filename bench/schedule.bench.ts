@@ -161,7 +161,8 @@ export async function run(): Promise<void> {
     await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
     const tour = page.locator('.driver-popover');
     await expect(tour).toBeVisible({ timeout: 10_000 });
-    await tour.locator('.driver-popover-close-btn').click();
+    // The tour has no close button; Escape closes it, as a user can.
+    await page.keyboard.press('Escape');
 
     for (const size of SIZES) {
       await seed(page, size, HISTORY_DAYS);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { watchErrors } from './helpers/app';
 import { Language, TEXTS, keepRequestsLocal, openTab, startWithPlan } from './helpers/plan-forms';
@@ -28,13 +28,15 @@ for (const language of ['en', 'el'] as Language[]) {
     await expect(credit).toBeVisible();
     expect(await credit.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-    // The terms open in a browser view of their own; the app stays where it was.
+    // The terms open in one browser view of their own; the app stays where it was.
+    const popups: Page[] = [];
+    page.on('popup', (popup) => popups.push(popup));
     const terms = about.getByRole('link', { name: t.terms });
     await expect(terms).toHaveAttribute('href', POLICY_URL);
     const popup = context.waitForEvent('page');
     await terms.click();
     await popup;
-    await expect.poll(() => outside).toEqual([POLICY_URL]);
+    await expect.poll(() => outside).toContain(POLICY_URL);
     await expect(page).toHaveURL(/\/app\/about$/);
 
     // The help button hands the support address to the mail app; nothing is fetched for it.
@@ -43,7 +45,11 @@ for (const language of ['en', 'el'] as Language[]) {
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     // The policy page is the only address outside this machine, and the browser never reached it.
-    expect(outside).toEqual([POLICY_URL]);
+    // Chromium asks again for a new window's page when its first request is stopped, so the
+    // requests are counted by address and the windows the app opened by number.
+    expect([...new Set(outside)]).toEqual([POLICY_URL]);
+    expect(popups).toHaveLength(1);
+    expect(context.pages()).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 }

@@ -8,29 +8,21 @@ import {
   storedEvents,
   watchOutsideRequests,
 } from './helpers/dashboard';
+import { chooseTimeInOpenPicker, openTimePicker } from './helpers/time-picker';
 
 test.use({ permissions: ['notifications'] });
 
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
-  await page.locator('app-event-edit .time-field').click();
-  const picker = page.locator('ion-modal.time-picker ion-datetime');
-  const columns = picker.locator('ion-picker-column');
+  const editor = page.locator('app-event-edit');
+  await editor.locator('.time-field').click();
   // No earliest moment hides any hour, also for an event today.
   await expect(
-    columns
+    openTimePicker(page)
+      .locator('ion-picker-column')
       .first()
       .locator('ion-picker-column-option:not(.option-disabled)', { hasText: /^\d\d$/ }),
   ).toHaveCount(24);
-  await columns
-    .first()
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await picker.locator('ion-buttons ion-button').last().click();
-  await expect(page.locator('ion-modal.time-picker ion-datetime')).toHaveCount(0);
+  await chooseTimeInOpenPicker(page, hour, minute);
 }
 
 test.describe('event editing', () => {

@@ -56,11 +56,21 @@ async function signedInAfterWizard(
   await expect(tour).toHaveCount(0);
 }
 
-async function openHistory(page: Page, title: RegExp) {
-  await page.evaluate(() => {
-    history.pushState({}, '', '/app/history');
-    dispatchEvent(new PopStateEvent('popstate'));
-  });
+/** From the dashboard's link, or from the schedule's options sheet. */
+async function openHistory(page: Page, title: RegExp, from: 'dashboard' | 'schedule') {
+  if (from === 'dashboard') {
+    await page.getByRole('link', { name: /^(Injection history|Ιστορικό ενέσεων)$/ }).click();
+  } else {
+    await page.getByRole('tab', { name: /^(Schedule|Πλάνο)$/ }).click();
+    await page
+      .locator('app-schedule')
+      .getByRole('button', { name: /^(Options|Επιλογές)$/ })
+      .click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Ιστορικό ενέσεων' })
+      .click();
+  }
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
@@ -110,7 +120,7 @@ test.describe('history', () => {
     const { uid } = await account(page);
     const month = monthOfUse(uid, MISSED, NOW);
 
-    await openHistory(page, /^History$/);
+    await openHistory(page, /^History$/, 'dashboard');
     await restore(page, month.file, /^Yes$/);
     await expect(page.locator('ion-toast').last()).toContainText(
       'Your account was restored from the backup',
@@ -206,7 +216,7 @@ test.describe('history', () => {
     const errors = watchErrors(page);
     await signedInAfterWizard(page, { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ });
     const before = await account(page);
-    await openHistory(page, /^Ιστορικό$/);
+    await openHistory(page, /^Ιστορικό$/, 'schedule');
     await restore(page, '{"format":"pelmora-backup","version":', /^Ναι$/);
     await expect(page.locator('ion-toast').last()).toContainText('Το αρχείο είναι κατεστραμμένο');
     const other = JSON.parse(monthOfUse('someone-else', MISSED, NOW).file);

@@ -183,9 +183,7 @@ test.describe('schedule', () => {
     await expect(schedule(page).getByRole('searchbox')).toHaveValue('mar 07 2025');
   });
 
-  // The details dialog is registered by the dashboard work; until it is merged, the event
-  // dialog has no screen and this journey cannot run.
-  test.fixme('the details screen marks an event done', async ({ page }) => {
+  test('the details screen marks an event done', async ({ page }) => {
     await startOnSchedule(page);
     await itemOn(page, 'Mon 03').locator('.day').click();
     const dialog = page.locator('ion-modal');

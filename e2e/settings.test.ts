@@ -5,7 +5,6 @@ import {
   answerAlert,
   chooseOption,
   openSettings,
-  pickTime,
   profileCard,
   settingsPage,
   startWithPlan,
@@ -14,6 +13,7 @@ import {
   storedRows,
   watchOffSiteRequests,
 } from './helpers/settings';
+import { chooseTimeInOpenPicker, openTimePicker } from './helpers/time-picker';
 
 test.use({ permissions: ['notifications'] });
 
@@ -57,7 +57,7 @@ test.describe('settings', () => {
 
     await ui.notifyTime.click();
     // Reminders come before the 08:00 injection: later hours cannot be picked.
-    const hours = page.locator('app-profile-card ion-modal.time-picker ion-picker-column').first();
+    const hours = openTimePicker(page).locator('ion-picker-column').first();
     await expect(hours.locator('ion-picker-column-option', { hasText: /^08$/ })).toBeEnabled();
     for (const late of ['09', '12', '20']) {
       const option = hours.locator('ion-picker-column-option', {
@@ -65,7 +65,7 @@ test.describe('settings', () => {
       });
       expect((await option.count()) === 0 || (await option.isDisabled())).toBe(true);
     }
-    await pickTime(page, '07', '15');
+    await chooseTimeInOpenPicker(page, '07', '15');
     await expect(ui.notifyValue).toHaveText('07:15');
     await expect(ui.updateNative).toBeEnabled();
     await ui.update.click();
@@ -113,11 +113,9 @@ test.describe('settings', () => {
     await ui.card.getByRole('switch', { name: 'Enabled' }).click();
     // The time field still opens its picker, but the picker takes no input.
     await ui.notifyTime.click();
-    await expect(
-      page.locator('app-profile-card ion-modal.time-picker ion-datetime'),
-    ).toHaveJSProperty('disabled', true);
+    await expect(openTimePicker(page).locator('ion-datetime')).toHaveJSProperty('disabled', true);
     await page.keyboard.press('Escape');
-    await expect(page.locator('app-profile-card ion-modal.time-picker')).toBeHidden();
+    await expect(openTimePicker(page)).toHaveCount(0);
     await ui.update.click();
     await expect(page.locator('ion-toast')).toContainText('Profile updated successfully.');
 

@@ -9,7 +9,7 @@ import {
   storedDocuments,
   watchErrors,
 } from './helpers/app';
-import { keepStoredDatesWithFakeClock } from './helpers/dashboard';
+import { pickTime } from './helpers/time-picker';
 
 test.use({ permissions: ['notifications'] });
 
@@ -29,7 +29,6 @@ async function storedEvents(page: import('@playwright/test').Page) {
 test.describe('first run', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(MONDAY_0700);
-    await keepStoredDatesWithFakeClock(page);
   });
 
   test('a new user states the plan in the wizard, gets events and reminders, then the tour', async ({
@@ -154,19 +153,12 @@ test.describe('first run', () => {
 
 async function completeMedicationInGreek(page: import('@playwright/test').Page) {
   const wizard = page.locator('app-wizard');
-  await wizard.locator('.time-field').click();
-  const picker = page.locator('ion-modal.time-picker ion-datetime');
-  await picker
-    .locator('ion-picker-column')
-    .first()
-    .locator('ion-picker-column-option', { hasText: /^08$/ })
-    .click();
-  await picker
-    .locator('ion-picker-column')
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: /^00$/ })
-    .click();
-  await picker.locator('ion-buttons ion-button').last().click();
+  await pickTime(
+    page,
+    { field: wizard.locator('.time-field'), value: wizard.locator('.time-value') },
+    '08',
+    '00',
+  );
   await wizard.locator('app-counter-input input').fill('5');
   await wizard.locator('ion-button.forward').click();
 }

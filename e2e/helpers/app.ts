@@ -1,5 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
+import { pickTime } from './time-picker';
+
 /** The native button inside an Ionic button, whose state is the one the user meets. */
 export function nativeButton(ionButton: Locator): Locator {
   return ionButton.locator('button');
@@ -98,20 +100,12 @@ export async function completeWizard(
   await expect(forward).toHaveText(texts.next);
   await forward.click(); // profile: the name from the sign-in stands
   // Medication: the default days are Monday, Wednesday and Friday; set 08:00 and a stock of 5.
-  await wizard.locator('.time-field').click();
-  const picker = page.locator('ion-modal.time-picker ion-datetime');
-  await picker
-    .locator('ion-picker-column')
-    .first()
-    .locator('ion-picker-column-option', { hasText: /^08$/ })
-    .click();
-  await picker
-    .locator('ion-picker-column')
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: /^00$/ })
-    .click();
-  await picker.locator('ion-buttons ion-button').last().click();
-  await expect(wizard.locator('.time-value')).toHaveText('08:00');
+  await pickTime(
+    page,
+    { field: wizard.locator('.time-field'), value: wizard.locator('.time-value') },
+    '08',
+    '00',
+  );
   // A new plan starts with no doses: Next waits for a stock.
   await expect(nativeButton(forward)).toBeDisabled();
   await wizard.locator('app-counter-input input').fill('5');

@@ -20,22 +20,9 @@ export interface StoredAccount {
   };
 }
 
-/**
- * Playwright's clock replaces Date but leaves the native prototype, whose `constructor` still
- * names the native Date: the store library keeps dates only when their constructor is the page's
- * Date, and would copy the ones read back from IndexedDB into broken objects. Call it after the
- * clock is set.
- */
-export async function keepStoredDatesWithFakeClock(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Date.prototype, 'constructor', { value: Date, writable: true });
-  });
-}
-
 /** Installs Playwright's clock at the given moment; time then runs on from there. */
 export async function installClock(page: Page, time: Date): Promise<void> {
   await page.clock.install({ time });
-  await keepStoredDatesWithFakeClock(page);
 }
 
 /** Every request the page makes to a host other than 127.0.0.1. */

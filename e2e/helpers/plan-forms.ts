@@ -8,6 +8,7 @@ import {
   signInLocally,
   storedDocuments,
 } from './app';
+import { pickTime } from './time-picker';
 
 export type Language = 'en' | 'el';
 
@@ -157,20 +158,13 @@ export async function chooseWeekdays(
 
 /** Picks a time of day on the card's time picker. */
 export async function chooseTime(page: Page, hours: string, minutes: string): Promise<void> {
-  await medicationCard(page).locator('.time-field').click();
-  const picker = page.locator('app-medication-card ion-modal.time-picker ion-datetime');
-  await picker
-    .locator('ion-picker-column')
-    .first()
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hours}$`) })
-    .click();
-  await picker
-    .locator('ion-picker-column')
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minutes}$`) })
-    .click();
-  await picker.locator('ion-buttons ion-button').last().click();
-  await expect(medicationCard(page).locator('.time-value')).toHaveText(`${hours}:${minutes}`);
+  const card = medicationCard(page);
+  await pickTime(
+    page,
+    { field: card.locator('.time-field'), value: card.locator('.time-value') },
+    hours,
+    minutes,
+  );
 }
 
 export async function storedEvents(page: Page): Promise<StoredEvent[]> {

@@ -66,10 +66,9 @@ export async function startOnSchedule(
   opts: { language?: 'en' | 'el'; now?: Date; email?: string } = {},
 ): Promise<void> {
   const language = opts.language ?? 'en';
-  await openToLogin(page);
-  // Fixed once the app has loaded: Dexie notes the built-in Date at start-up and copies any date
-  // of another constructor (the fake clock's) into a broken object. Timers keep running.
+  // Timers keep running; only the date stands still.
   await page.clock.setFixedTime(MONDAY_0700);
+  await openToLogin(page);
   if (language === 'el') {
     await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Greek' }).click();
@@ -78,16 +77,11 @@ export async function startOnSchedule(
   await signInLocally(page, { email: opts.email ?? 'maria@example.com', name: 'Maria' });
   await completeWizard(page, TEXTS[language]);
   await expect(page.locator('app-wizard')).toHaveCount(0);
-  // The tour follows the wizard; the journeys close it.
+  // The tour follows the wizard; the journeys close it with Escape.
   const tour = page.locator('.driver-popover');
   await expect(tour).toBeVisible({ timeout: 10_000 });
-  await tour.locator('.driver-popover-close-btn').click();
+  await page.keyboard.press('Escape');
   await expect(tour).toHaveCount(0);
-  // Known fault outside this screen: the closed wizard leaves the root outlet aria-hidden, which
-  // hides every control from roles. Lifted here so these journeys can find controls by role.
-  await page.evaluate(() =>
-    document.querySelector('ion-app > ion-router-outlet')?.removeAttribute('aria-hidden'),
-  );
   await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
   await tab(page, TEXTS[language].tab).click();
   await expect(page).toHaveURL(/\/app\/schedule/);

@@ -24,7 +24,6 @@ export async function startWithPlan(
   },
 ): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await keepDatesWhole(page);
   await openToLogin(page);
   await signInLocally(page, user);
   await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
@@ -33,21 +32,6 @@ export async function startWithPlan(
   // The user comes back to the app after the setup; the closed tour stays closed.
   await page.reload();
   await openSettings(page);
-}
-
-/**
- * Playwright's fake Date leaves the dates' `constructor` on the native Date, which Dexie's read
- * cache then takes for a plain object and clones into an empty one; pointing it at the fake keeps
- * cached dates whole, as they are without a fake clock.
- */
-export async function keepDatesWhole(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Date.prototype, 'constructor', {
-      value: Date,
-      writable: true,
-      configurable: true,
-    });
-  });
 }
 
 /** The tour follows the wizard; Escape closes it, and counts as seen. */
@@ -96,22 +80,6 @@ export async function answerAlert(page: Page, answer: RegExp | string): Promise<
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: answer }).click();
-}
-
-/** Picks a time in the open time picker and confirms it. */
-export async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
-  const picker = page.locator('app-profile-card ion-modal.time-picker ion-datetime');
-  await picker
-    .locator('ion-picker-column')
-    .first()
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await picker
-    .locator('ion-picker-column')
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  await picker.locator('ion-buttons ion-button').last().click();
 }
 
 export async function storedRows(page: Page): Promise<Row[]> {

@@ -19,6 +19,7 @@ import { provideDevicePlatform } from '../platform/device/provide-device-platfor
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideFilePlatform } from '../platform/files/provide-file-platform';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
+import { provideRatingPlatform } from '../platform/rating/provide-rating-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { AppUpdateService } from '../services/app-update.service';
 import { DialogNamesService } from '../services/dialog-names.service';
@@ -59,6 +60,7 @@ export const appConfig: ApplicationConfig = {
     provideReminderPlatform(),
     provideDevicePlatform(),
     providePreferencesPlatform(),
+    provideRatingPlatform(),
     provideCloudPlatform(),
     provideTranslateService({
       loader: { provide: TranslateLoader, useFactory: () => new CatalogueLoader() },

@@ -24,8 +24,8 @@ export class HistoryService {
   private readonly notificationService = inject(NotificationService);
 
   /** One page of done and missed injections, newest first, older than `before`. */
-  page(uid: string, before: number | null): Promise<InjectionEvent[]> {
-    return this.store.page(uid, before, DateUtilities.getNow());
+  page(uid: string, before: number | null, size: number): Promise<InjectionEvent[]> {
+    return this.store.page(uid, before, DateUtilities.getNow(), size);
   }
 
   async figures(user: User): Promise<HistoryFigures> {

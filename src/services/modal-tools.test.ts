@@ -1,14 +1,13 @@
 import '@angular/compiler';
 import { DOCUMENT, Injector, Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
 
 import { DIALOG_SCREENS } from './dialog-screens';
 import { DIALOG_REPLACED, ModalTools, TOUR_AFTER_WIZARD_MS } from './modal-tools';
 import { TourService } from './tour/tour.service';
 
-// Ionic's browser build cannot load in Node; ModalTools only needs the controller's token.
-vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class ModalController {} }));
 vi.mock('./tour/tour.service', () => ({ TourService: class TourService {} }));
 
 /** A dialog that, like a first-run wizard, may refuse every close but the app's replacement. */
@@ -64,7 +63,8 @@ function setUp() {
   const injector = Injector.create({
     providers: [
       ModalTools,
-      { provide: ModalController, useValue: modals },
+      // The controller is fetched with the first dialog; here it is there at once.
+      { provide: LazyModalController, useValue: { get: async () => modals, loaded: () => modals } },
       { provide: TourService, useValue: tour },
       { provide: DIALOG_SCREENS, useValue: { wizard: async () => Wizard } },
       { provide: DOCUMENT, useValue: { querySelector: () => null } },

@@ -13,7 +13,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/core/components';
+import { RouterLink } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import cloneDeep from 'lodash-es/cloneDeep';
 import { AnimationOptions, LottieComponent } from 'ngx-lottie';
@@ -46,6 +50,8 @@ export const ANIMATION_GRACE_MS = 1000;
     LottieComponent,
     EventCard,
     IonButton,
+    IonIcon,
+    RouterLink,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -92,6 +98,7 @@ export class DashboardPage implements OnDestroy {
   private animationTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    addIcons({ timeOutline });
     this.ratingService.showReviewDialog(false);
   }
 

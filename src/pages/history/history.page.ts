@@ -42,7 +42,7 @@ import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { errorMessage } from '../../services/error-message';
-import { HISTORY_PAGE_SIZE } from '../../services/data/history-store';
+import { HISTORY_FIRST_PAGE_SIZE, HISTORY_PAGE_SIZE } from '../../services/data/history-store';
 import { HistoryFigures, HistoryService } from '../../services/history.service';
 import { BACKUP_MAX_BYTES, BackupError } from '../../services/history/backup-error';
 import { LanguageService } from '../../services/language.service';
@@ -282,11 +282,12 @@ export class HistoryPage {
     this.loadingPage = true;
     const generation = this.generation;
     const before = this.rows().at(-1)?.id ?? null;
-    this.historyService.page(user.id, before).then(
+    const size = before === null ? HISTORY_FIRST_PAGE_SIZE : HISTORY_PAGE_SIZE;
+    this.historyService.page(user.id, before, size).then(
       (page) => {
         if (generation !== this.generation) return;
         this.loadingPage = false;
-        this.endReached = page.length < HISTORY_PAGE_SIZE;
+        this.endReached = page.length < size;
         this.rows.update((rows) => [...rows, ...page]);
         this.loaded.set(true);
       },

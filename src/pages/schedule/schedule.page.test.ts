@@ -1,3 +1,4 @@
+import { Router } from '@angular/router';
 import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -623,8 +624,12 @@ describe('SchedulePage', () => {
         'Search',
         'Refresh',
         'Delete',
+        'Injection history',
         'Cancel',
       ]);
+      const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      t.sheets[0].buttons[3].handler!();
+      expect(go).toHaveBeenCalledWith('/app/history');
       t.sheets[0].buttons[2].handler!();
       await t.settle();
       expect(t.deleteButton()!.disabled).toBe(true);

@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -37,6 +38,7 @@ import {
   refresh,
   search,
   squareOutline,
+  timeOutline,
   trash,
 } from 'ionicons/icons';
 import cloneDeep from 'lodash-es/cloneDeep';
@@ -125,6 +127,7 @@ export class SchedulePage implements OnDestroy {
   private readonly platform = inject(Platform);
   private readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly router = inject(Router);
 
   private readonly content = viewChild(IonContent);
   private readonly list = viewChild('eventList', { read: IonList });
@@ -188,6 +191,7 @@ export class SchedulePage implements OnDestroy {
       refresh,
       search,
       squareOutline,
+      timeOutline,
       trash,
     });
     this.stepContent = this.languageService.getTranslation('appTour.stepContent');
@@ -457,6 +461,11 @@ export class SchedulePage implements OnDestroy {
           icon: 'trash',
           role: 'destructive',
           handler: () => this.massDelete.update((on) => !on),
+        },
+        {
+          text: this.t('history.open'),
+          icon: 'time-outline',
+          handler: () => void this.router.navigateByUrl('/app/history'),
         },
         { text: this.t('action.cancel'), icon: 'close', role: 'cancel' },
       ],

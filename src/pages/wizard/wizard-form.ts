@@ -1,24 +1,13 @@
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ValidationErrors,
-  ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { rangeValidator } from '../../components/counter-input/range-validator';
+import { trimmedText } from '../../components/forms/form-rules';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { Medication } from '../../models/records';
 
-/** One rule of a field and the text shown under the field when the rule fails. */
-export interface ValidationMessage {
-  type: string;
-  message: string;
-}
-
-export type Validations = Record<string, ValidationMessage[]>;
+export type { ValidationMessage, Validations } from '../../components/forms/form-rules';
+export { showsError, timeOfDay, trimmedText } from '../../components/forms/form-rules';
 
 export const STOCK_MIN = 1;
 export const STOCK_MAX = 1000;
@@ -52,28 +41,4 @@ export function medicationFormFor(medication: Medication | null): MedicationForm
       rangeValidator(STOCK_MIN, STOCK_MAX),
     ]),
   });
-}
-
-/** Text rules judged on the trimmed text, so that blanks alone never pass for a name. */
-export function trimmedText(min: number, max: number): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const text = typeof control.value === 'string' ? control.value.trim() : '';
-    if (!text) return { required: true };
-    if (text.length < min) return { minlength: { requiredLength: min, actualLength: text.length } };
-    if (text.length > max) return { maxlength: { requiredLength: max, actualLength: text.length } };
-    return null;
-  };
-}
-
-/** The time of day a time picker hands back, whatever date part it carries. */
-export function timeOfDay(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  return match ? `${match[1]}:${match[2]}` : null;
-}
-
-/** A message of a field shows once the user has changed or left it, for each rule it fails. */
-export function showsError(control: AbstractControl, type: string): boolean {
-  return control.hasError(type) && (control.dirty || control.touched);
 }

@@ -1,7 +1,5 @@
 import { InjectionToken } from '@angular/core';
 
-import { createRatingPlatform } from './provide-rating';
-
 /** How this device lets the user rate the app in its store. */
 export interface RatingPlatform {
   /** False where there is no store to send the user to: the prompt then offers no "rate" button. */
@@ -10,7 +8,4 @@ export interface RatingPlatform {
   rate(): Promise<void>;
 }
 
-export const RATING_PLATFORM = new InjectionToken<RatingPlatform>('RatingPlatform', {
-  providedIn: 'root',
-  factory: createRatingPlatform,
-});
+export const RATING_PLATFORM = new InjectionToken<RatingPlatform>('RatingPlatform');

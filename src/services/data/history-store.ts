@@ -9,7 +9,8 @@ import {
 } from '../../platform/document-store/document-store';
 import { eventPath, eventsPath, userPath } from './plan-store';
 
-/** How many rows one page of the history list reads. */
+/** How many rows one page of the history list reads; the first only fills a screen, so it comes quickly. */
+export const HISTORY_FIRST_PAGE_SIZE = 20;
 export const HISTORY_PAGE_SIZE = 60;
 
 /** The key of the day after the given moment: every event of that day or earlier lies below it. */

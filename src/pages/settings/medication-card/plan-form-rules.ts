@@ -1,28 +1,7 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-
-/** One rule of a field and the text shown under the field when the rule fails. */
-export interface ValidationMessage {
-  type: string;
-  message: string;
-}
-
-export type Validations = Record<string, ValidationMessage[]>;
-
-/** Judged on the trimmed text, so that blanks alone never pass for a name. */
-export function trimmedLength(min: number, max: number): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const text = typeof control.value === 'string' ? control.value.trim() : '';
-    if (!text) return { required: true };
-    if (text.length < min) return { minlength: { requiredLength: min, actualLength: text.length } };
-    if (text.length > max) return { maxlength: { requiredLength: max, actualLength: text.length } };
-    return null;
-  };
-}
-
-/** The time of day a time picker hands back, whatever date part it carries. */
-export function timeOfDay(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  return match ? `${match[1]}:${match[2]}` : null;
-}
+// The plan forms share their field rules with the setup wizard.
+export {
+  type ValidationMessage,
+  type Validations,
+  timeOfDay,
+  trimmedText as trimmedLength,
+} from '../../../components/forms/form-rules';
