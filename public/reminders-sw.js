@@ -2,8 +2,9 @@
 // page of the app takes them, so a tap that opened the app still reaches it once it has started.
 'use strict';
 
-// One worker per scope: the app shell's offline copy lives in its own file.
-self.importScripts?.('app-shell-sw.js');
+// One worker per scope. Builds without Angular's worker keep the app shell's offline copy in a
+// file of its own; with it, Angular's worker keeps the app.
+if (!self.pelmoraAppCache) self.importScripts?.('app-shell-sw.js');
 
 const TAKE_ACTIONS = 'pelmora-reminders:take-actions';
 const ACTIONS_QUEUED = 'pelmora-reminders:actions-queued';

@@ -44,11 +44,13 @@ export class RemindersPage {
 
   /** Serves the harness page beside the production build; the rest comes from the build. */
   async open(): Promise<void> {
-    await this.page.route(`**${HARNESS_PATH}`, (route) =>
+    // Routed for the whole context: once the app's worker controls the page, it fetches these.
+    const context = this.page.context();
+    await context.route(`**${HARNESS_PATH}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: HTML }),
     );
     const script = await harnessScript();
-    await this.page.route(`**${HARNESS_SCRIPT}`, (route) =>
+    await context.route(`**${HARNESS_SCRIPT}`, (route) =>
       route.fulfill({ contentType: 'text/javascript', body: script }),
     );
     await this.page.goto(HARNESS_PATH);

@@ -2,10 +2,12 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -19,6 +21,8 @@ import { provideFilePlatform } from '../platform/files/provide-file-platform';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideRatingPlatform } from '../platform/rating/provide-rating-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
+import { AppUpdateService } from '../services/app-update.service';
+import { DialogNamesService } from '../services/dialog-names.service';
 import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { CatalogueLoader } from '../services/catalogue-loader';
 import { routes } from './app.routes';
@@ -43,6 +47,13 @@ export const appConfig: ApplicationConfig = {
     provideLottieOptions({ player: () => import('lottie-web/build/player/lottie_light') }),
     provideDialogScreens(),
     provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
+    provideAppInitializer(() => inject(DialogNamesService).start()),
+    // One worker for the whole scope: the reminder layer registers the same script.
+    provideServiceWorker('app-sw.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateService).start()),
     provideDocumentStore(),
     provideFilePlatform(),
     provideIdentityPlatform(),

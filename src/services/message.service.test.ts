@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
@@ -33,9 +33,12 @@ describe('MessageService', () => {
   let toasts: FakeToastController;
   let messages: MessageService;
   let languages: LanguageService;
+  /** The shell's tab bar as the page holds it: absent, hidden (no offset parent) or shown. */
+  let tabBar: { offsetParent: object | null } | null;
 
   beforeEach(async () => {
     toasts = new FakeToastController();
+    tabBar = null;
     const injector = Injector.create({
       providers: [
         MessageService,
@@ -48,6 +51,13 @@ describe('MessageService', () => {
         }),
         { provide: PREFERENCES, useValue: new MemoryPreferencesStore() },
         { provide: ToastController, useValue: toasts },
+        {
+          provide: DOCUMENT,
+          useValue: {
+            documentElement: { setAttribute: () => undefined },
+            getElementById: (id: string) => (id === 'app-tab-bar' ? tabBar : null),
+          },
+        },
       ],
     });
     languages = injector.get(LanguageService);
@@ -127,6 +137,24 @@ describe('MessageService', () => {
     messages.displayError(key);
     await settle();
     expect(toasts.shown.map((t) => t.message)).toEqual([text]);
+  });
+
+  it.each([
+    ['stands above a shown tab bar', { offsetParent: {} }, undefined, true],
+    [
+      'stands above a shown tab bar when asked for the bottom',
+      { offsetParent: {} },
+      'bottom',
+      true,
+    ],
+    ['keeps its place at the top', { offsetParent: {} }, 'top', false],
+    ['has no anchor while the tab bar is hidden', { offsetParent: null }, undefined, false],
+    ['has no anchor without a tab bar', null, undefined, false],
+  ] as const)('a toast %s', async (_case, bar, position, anchored) => {
+    tabBar = bar;
+    messages.displayToastMessage({ message: 'Saved', position });
+    await settle();
+    expect(toasts.shown[0]['positionAnchor']).toBe(anchored ? bar : undefined);
   });
 
   it('returns at once and logs a toast that cannot be shown', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
@@ -16,6 +16,7 @@ export type ToastMessageOptions = ToastOptions;
 export class MessageService {
   private readonly toastController = inject(ToastController);
   private readonly languageService = inject(LanguageService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     addIcons({ close });
@@ -24,7 +25,12 @@ export class MessageService {
   /** Returns at once; the toast closes after its duration or from its close button. */
   displayToastMessage(options: ToastMessageOptions): void {
     this.toastController
-      .create({ ...options, keyboardClose: true, buttons: [this.closeButton()] })
+      .create({
+        positionAnchor: this.anchorFor(options),
+        ...options,
+        keyboardClose: true,
+        buttons: [this.closeButton()],
+      })
       .then((toast) => toast.present())
       .catch((err: unknown) => console.error('Toast could not be shown:', err));
   }
@@ -37,6 +43,13 @@ export class MessageService {
       color: 'danger',
       duration: 5000,
     });
+  }
+
+  /** Bottom toasts stand above a shown tab bar instead of covering it. */
+  private anchorFor(options: ToastMessageOptions): HTMLElement | undefined {
+    if (options.position && options.position !== 'bottom') return undefined;
+    const bar = this.document.getElementById('app-tab-bar');
+    return bar && bar.offsetParent !== null ? bar : undefined;
   }
 
   private closeButton(): ToastButton {

@@ -9,12 +9,14 @@ import {
   greeceFlagSvg,
   notificationIconSvg,
   splashSvg,
+  tabShade,
   tabSyringeSvg,
   ukFlagSvg,
   userIconSvg,
 } from './icons.mjs';
 import { smartphoneHandSvg } from './illustrations.mjs';
-import { NAVY, WHITE, LAVENDER_DEEP } from './palette.mjs';
+import { narrowScreenshotSvg, wideScreenshotSvg } from './screenshots.mjs';
+import { NAVY, WHITE } from './palette.mjs';
 import { pngsToIco, svgToPng } from './render.mjs';
 import { toneMp3 } from './sounds.mjs';
 
@@ -68,6 +70,35 @@ const manifest = () =>
           purpose: 'maskable',
         },
       ],
+      // Browsers show the richer install dialog only with screenshots.
+      screenshots: [
+        {
+          src: 'icons/screenshot-narrow.png',
+          sizes: '1080x2337',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'The next injection on the dashboard',
+        },
+        {
+          src: 'icons/screenshot-wide.png',
+          sizes: '1920x1080',
+          type: 'image/png',
+          form_factor: 'wide',
+          label: 'The next injection on the dashboard',
+        },
+      ],
+      shortcuts: [
+        {
+          name: 'Next injection',
+          url: 'app/dashboard',
+          icons: [{ src: 'icons/shortcut-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+        {
+          name: 'Schedule',
+          url: 'app/schedule',
+          icons: [{ src: 'icons/shortcut-96.png', sizes: '96x96', type: 'image/png' }],
+        },
+      ],
     },
     null,
     2,
@@ -88,7 +119,7 @@ export function allEntries() {
     { path: `${img}/greece.svg`, build: text(greeceFlagSvg) },
     { path: `${img}/uk.svg`, build: text(ukFlagSvg) },
     { path: `${img}/injection_syringe_white.svg`, build: text(() => tabSyringeSvg(WHITE)) },
-    { path: `${img}/injection_syringe_shade.svg`, build: text(() => tabSyringeSvg(LAVENDER_DEEP)) },
+    { path: `${img}/injection_syringe_shade.svg`, build: text(() => tabSyringeSvg(tabShade())) },
     { path: `${img}/female_user_icon.svg`, build: text(() => userIconSvg(true)) },
     { path: `${img}/male_user_icon.svg`, build: text(() => userIconSvg(false)) },
     { path: `${img}/crash-reports-credit.svg`, build: text(crashReportCreditSvg) },
@@ -124,6 +155,12 @@ export function allEntries() {
       build: () => svgToPng(appIconSvg(512, { scale: 0.6 })),
     },
     { path: 'public/icons/apple-touch-icon.png', build: () => svgToPng(appIconSvg(180)) },
+    {
+      path: 'public/icons/shortcut-96.png',
+      build: () => svgToPng(appIconSvg(96, { rounded: true })),
+    },
+    { path: 'public/icons/screenshot-narrow.png', build: () => svgToPng(narrowScreenshotSvg()) },
+    { path: 'public/icons/screenshot-wide.png', build: () => svgToPng(wideScreenshotSvg()) },
     { path: 'resources/icon.png', build: () => svgToPng(appIconSvg(1024)) },
     {
       path: 'resources/icon-foreground.png',

@@ -96,6 +96,13 @@ export function tabSyringeSvg(colour) {
   );
 }
 
+/** The tab bar's unselected ink, white at 70% over navy, as one opaque colour. */
+export function tabShade() {
+  const over = (k) => parseInt(NAVY.slice(k, k + 2), 16);
+  const mix = [1, 3, 5].map((k) => Math.round(0.7 * 255 + 0.3 * over(k)));
+  return `#${mix.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** Splash artwork: the icon tile and the word mark, centred on a square canvas. */
 export function splashSvg(size, dark) {
   const bg = dark ? NAVY : WHITE;

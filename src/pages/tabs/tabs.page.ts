@@ -25,7 +25,6 @@ const DASHBOARD_TOUR_DELAY_MS = 500;
   selector: 'app-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
-  styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnDestroy {
   protected readonly authService = inject(AuthService);

@@ -23,7 +23,7 @@ export const REMINDER_STEP_MS = 60_000;
 /** A reminder this late (throttled timer, sleeping device) is still shown as it is. */
 export const REMINDER_LATE_GRACE_MS = 5 * 60_000;
 
-/** Messages shared with reminders-sw.js. */
+/** Messages shared with reminders-sw.js (loaded by the app's worker app-sw.js). */
 export const WORKER_TAKE_ACTIONS = 'pelmora-reminders:take-actions';
 export const WORKER_ACTIONS_QUEUED = 'pelmora-reminders:actions-queued';
 const TABS_CHANNEL = 'pelmora-reminders';
@@ -78,7 +78,7 @@ export interface WebReminderSurface {
 export interface WebReminderOptions {
   surface?: WebReminderSurface;
   databaseName?: string;
-  /** Defaults to reminders-sw.js beside the app's base address. */
+  /** Defaults to the app's worker app-sw.js beside the app's base address. */
   workerUrl?: string;
 }
 
@@ -441,7 +441,7 @@ export class WebReminderPlatform implements ReminderPlatform {
     const url =
       this.workerUrl ??
       (this.surface.document
-        ? new URL('reminders-sw.js', this.surface.document.baseURI).href
+        ? new URL('app-sw.js', this.surface.document.baseURI).href
         : undefined);
     if (!container || !url) return undefined;
     try {

@@ -33,6 +33,17 @@ const WAIT_FOR_ANCHOR_MS = 100;
 const USER_CLOSES = new Set(['escape', 'overlay', 'close']);
 
 /** The guided tour over the tab screens; the tour kit is loaded only when a tour starts. */
+const POPUP_ATTRIBUTES = ['aria-controls', 'aria-haspopup', 'aria-expanded'];
+
+/** Takes the tour kit's popup attributes off a tab whenever they are set, until disconnected. */
+function keepTabPlain(tab: Element): MutationObserver {
+  const strip = () => POPUP_ATTRIBUTES.forEach((name) => tab.removeAttribute(name));
+  strip();
+  const watch = new MutationObserver(strip);
+  watch.observe(tab, { attributeFilter: POPUP_ATTRIBUTES });
+  return watch;
+}
+
 @Injectable({ providedIn: 'root' })
 export class TourService {
   private readonly router = inject(Router);
@@ -40,6 +51,7 @@ export class TourService {
   private readonly storageService = inject(StorageService);
   private readonly document = inject(DOCUMENT);
   private driver: Driver | null = null;
+  private tabWatch: MutationObserver | null = null;
   private onFinish: (() => void) | null = null;
   /** Bumped by every start and close, so a start still loading the kit cannot outlive a close. */
   private generation = 0;
@@ -94,6 +106,12 @@ export class TourService {
           align: 'start',
         },
       })),
+      onHighlightStarted: (el) => {
+        // A tab list may hold only tabs: the kit's popup attributes would break the tab bar.
+        this.tabWatch?.disconnect();
+        this.tabWatch =
+          el?.parentElement?.getAttribute('role') === 'tablist' ? keepTabPlain(el) : null;
+      },
       onHighlighted: (_el, _step, { index }) =>
         console.log('Tour step', index !== undefined ? steps[index].name : ''),
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
@@ -113,6 +131,8 @@ export class TourService {
 
   close(): void {
     this.generation++;
+    this.tabWatch?.disconnect();
+    this.tabWatch = null;
     const current = this.driver;
     this.driver = null;
     current?.destroy();

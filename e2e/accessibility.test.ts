@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { MONDAY_0700, loginButton, openToLogin } from './helpers/app';
+import { seriousViolations } from './helpers/axe';
+
+test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
+
+interface Texts {
+  language: string | null;
+  ok: RegExp;
+  signIn: RegExp;
+  forward: RegExp;
+  tabs: RegExp[];
+}
+
+const ENGLISH: Texts = {
+  language: null,
+  ok: /^(OK|ΟΚ)$/,
+  signIn: /^Sign in$/,
+  forward: /Start|Next|Finish/,
+  tabs: [/Dashboard/, /Schedule/, /Supplies/, /Settings/, /About/],
+};
+const GREEK: Texts = {
+  language: 'Greek',
+  ok: /^(OK|ΟΚ)$/,
+  signIn: /^Σύνδεση$/,
+  forward: /./,
+  tabs: [],
+};
+
+async function pickLanguage(page: Page, texts: Texts): Promise<void> {
+  if (!texts.language) return;
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: texts.language }).click();
+  await page.getByRole('button', { name: texts.ok }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'el');
+}
+
+const cases = [
+  { scheme: 'light', name: 'English', texts: ENGLISH },
+  { scheme: 'dark', name: 'English', texts: ENGLISH },
+  { scheme: 'light', name: 'Greek', texts: GREEK },
+  { scheme: 'dark', name: 'Greek', texts: GREEK },
+] as const;
+
+test.describe('no serious accessibility fault', () => {
+  for (const { scheme, name, texts } of cases) {
+    test(`on any screen, dialog or sheet in ${scheme} mode, ${name}`, async ({ page }) => {
+      test.setTimeout(180_000);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.clock.setFixedTime(MONDAY_0700);
+      const found: string[] = [];
+      const scan = async (place: string) => found.push(...(await seriousViolations(page, place)));
+
+      await openToLogin(page);
+      await pickLanguage(page, texts);
+      await scan('login');
+
+      await loginButton(page, 'Google').click();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByRole('button', { name: texts.signIn })).toBeVisible();
+      await scan('sign-in sheet');
+      await sheet.getByRole('textbox').first().fill('maria@example.com');
+      await sheet.getByRole('textbox').nth(1).fill('Maria');
+      await sheet.getByRole('button', { name: texts.signIn }).click();
+
+      const wizard = page.locator('app-wizard');
+      const forward = wizard.locator('ion-button.forward');
+      await expect(forward).toBeVisible({ timeout: 10_000 });
+      for (const slide of ['welcome', 'profile', 'medication', 'spots', 'next', 'summary']) {
+        await expect(wizard.locator('section.slide')).toHaveCount(1);
+        await scan(`wizard ${slide}`);
+        if (slide === 'medication') {
+          await wizard.locator('.time-field').click();
+          await expect(page.locator('ion-modal.time-picker ion-datetime')).toBeVisible();
+          await scan('time picker');
+          await page.locator('ion-modal.time-picker ion-buttons ion-button').last().click();
+          await expect(page.locator('ion-modal.time-picker ion-datetime')).toBeHidden();
+          await wizard.locator('ion-select').click();
+          const days = page.locator('ion-alert');
+          await expect(days.getByRole('checkbox')).toHaveCount(7);
+          await scan('weekday dialog');
+          await days.getByRole('button', { name: /Cancel|Άκυρο/ }).click();
+          await expect(days).toHaveCount(0);
+          await wizard.locator('app-counter-input input').fill('5');
+        }
+        await forward.click();
+      }
+      await expect(wizard).toHaveCount(0, { timeout: 10_000 });
+      await page.locator('.driver-popover').waitFor({ timeout: 10_000 });
+      await scan('tour');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.driver-popover')).toHaveCount(0);
+
+      const tabs = page.locator('ion-tab-bar').getByRole('tab');
+      await expect(tabs).toHaveCount(5);
+      for (const [i, path] of [
+        'dashboard',
+        'schedule',
+        'supplies',
+        'settings',
+        'about',
+      ].entries()) {
+        await tabs.nth(i).click();
+        await expect(page).toHaveURL(new RegExp(`/app/${path}`));
+        await scan(path);
+      }
+      expect(found).toEqual([]);
+    });
+  }
+});
