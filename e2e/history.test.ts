@@ -204,6 +204,12 @@ test.describe('history', () => {
     await restore(page, backup, /^Yes$/);
     await expect(page.locator('ion-toast').last()).toContainText('restored');
     expect(toSeconds(await account(page))).toEqual(toSeconds(before));
+    // The dashboard is back as it was: the next open dose of the backup.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    const card = page.locator('app-dashboard app-event-card');
+    await expect(card).toContainText('Wed 02');
+    await expect(card).toContainText('Apr 2025');
+    await expect(card).toContainText('Copaxone 40ml');
 
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
