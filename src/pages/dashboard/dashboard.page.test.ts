@@ -280,7 +280,11 @@ describe('DashboardPage', () => {
       const inventory = (await t.account())!.medication!.inventory;
       expect(inventory).toMatchObject(done ? { stock: 2, used: 1 } : { stock: 3, used: 0 });
       t.fixture.detectChanges();
-      expect(!!t.root.querySelector('[data-testid="success-animation"]')).toBe(done);
+      const overlay = t.root.querySelector('[data-testid="success-animation"]');
+      expect(!!overlay).toBe(done);
+      // The animation says in words what it shows.
+      if (overlay) expect(overlay.getAttribute('role')).toBe('status');
+      if (overlay) expect(overlay.textContent?.trim()).toBe('Injection marked as done');
       t.page.ionViewWillLeave();
     });
 
