@@ -1,66 +1,13 @@
 import '@angular/compiler';
 
-import { randomUUID } from 'node:crypto';
-
-import { type FirebaseApp, deleteApp } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
 import { firstValueFrom, timeout } from 'rxjs';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-
-import { waitForAuthEmulator } from '../../../test/auth-emulator';
-import { injectionEvent } from '../../../test/events';
-import type { FirebaseSettings } from '../../environments/environment.model';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DataService } from '../../services/data.service';
-import { FirebaseIdentityPlatform } from '../auth/firebase/firebase-identity-platform';
-import { loadFirebaseApp } from '../cloud/firebase-app';
-import { FirestoreDocumentStore } from './firestore-document-store';
 
-const authEmulator = await waitForAuthEmulator(inject('authEmulator'));
-const firestoreEmulator = inject('firestoreEmulator');
-const skip = authEmulator.skip ?? firestoreEmulator.skip;
+import { injectionEvent } from '../../../test/events';
+import { closeSignedInUsers, hostedSkip as skip, signedInUser } from '../../../test/hosted-users';
 
-const settings: FirebaseSettings = {
-  apiKey: 'demo-key',
-  authDomain: 'demo-pelmora.firebaseapp.com',
-  projectId: 'demo-pelmora',
-  appId: 'demo-app',
-};
-
-const apps: FirebaseApp[] = [];
-const stores: FirestoreDocumentStore[] = [];
-
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.terminate()));
-  await Promise.all(apps.splice(0).map((app) => deleteApp(app).catch(() => undefined)));
-});
-
-/** A user signed in on the Authentication emulator, with the app's hosted store on the same app. */
-async function signedInUser(): Promise<{ uid: string; store: FirestoreDocumentStore }> {
-  if (authEmulator.skip !== undefined || firestoreEmulator.skip !== undefined) {
-    throw new Error('emulators missing');
-  }
-  const appName = randomUUID();
-  const app = await loadFirebaseApp(settings, appName);
-  apps.push(app);
-  const sub = randomUUID();
-  const identity = new FirebaseIdentityPlatform(app, {
-    persistence: inMemoryPersistence,
-    emulator: authEmulator,
-    tokenSource: {
-      signIn: async () => ({
-        idToken: JSON.stringify({
-          sub,
-          email: `${sub.slice(0, 8)}@mail.example`,
-          email_verified: true,
-        }),
-      }),
-    },
-  });
-  const { user } = await identity.signIn('google');
-  const store = new FirestoreDocumentStore(settings, { appName, emulator: firestoreEmulator });
-  stores.push(store);
-  return { uid: user.uid, store };
-}
+afterEach(closeSignedInUsers);
 
 /** Three doses a week from Monday 6 January 2025, a year long: 156 events. */
 function yearOfEvents(uid: string) {
