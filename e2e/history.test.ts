@@ -153,7 +153,7 @@ test.describe('history', () => {
     await expect(page.getByText('Current streak: 2 in a row')).toBeVisible();
     await expect(page.getByRole('row', { name: /March 2025/ })).toContainText('13');
 
-    await openSegment(page, 'Rotation map');
+    await openSegment(page, 'Map');
     // The last dose, on 31 March, went into the left buttock's high zone.
     const buttock = page.getByRole('button', { name: 'Left Buttok - High: 1 d' });
     await expect(buttock).toBeVisible();
