@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
+import { TimeField } from '../src/components/time-field/time-field.component';
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
 import { Medication, Spot, User } from '../src/models/records';
 import { DataService } from '../src/services/data.service';
@@ -138,6 +140,13 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       field.value = text;
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
       field.dispatchEvent(new FocusEvent('ionBlur'));
+      await render();
+    },
+    /** Hands the time picker's change to the card's time field, as the picker does. */
+    pickTime: async (value: unknown) => {
+      const field = fixture.debugElement.query(By.directive(TimeField))
+        .componentInstance as TimeField;
+      field.timePicked(new CustomEvent('ionChange', { detail: { value } }));
       await render();
     },
     choose: async (selector: string, value: unknown) => {

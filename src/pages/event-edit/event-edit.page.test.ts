@@ -1,11 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../assets/i18n/en.json';
+import { TimeField } from '../../components/time-field/time-field.component';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { EventUpdateService, ReminderNotUpdatedError } from '../../services/event-update';
@@ -81,7 +83,13 @@ function setUp(update: () => Promise<InjectionEvent> = async () => event()) {
     dialog,
     messageService,
     eventUpdate,
-    time: (value: unknown) => call('injectionDateChanged', value),
+    /** Hands the time picker's change to the time field, as the picker does. */
+    time: (value: unknown) => {
+      const field = fixture.debugElement.query(By.directive(TimeField))
+        .componentInstance as TimeField;
+      field.timePicked(custom(value));
+      fixture.detectChanges();
+    },
     spot: (value: Spot) => call('spotChanged', value),
     depth: (value: number) => call('depthChanged', value),
     button: () => root.querySelector('ion-button.update-button') as HTMLIonButtonElement,

@@ -11,6 +11,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { TimeField } from '../../components/time-field/time-field.component';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -20,7 +21,6 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
-import { MedicationSlide } from './slides/medication-slide.component';
 import { WizardPage } from './wizard.page';
 
 registerLocaleData(localeEl, 'el');
@@ -164,9 +164,9 @@ function setUp(options: Options = {}) {
     typeStock: (text: string) => ui.type('app-counter-input ion-input', text),
     /** Hands the time picker's value to the medication slide, as the picker does. */
     pickTime: (value: unknown) => {
-      const slide = fixture.debugElement.query(By.directive(MedicationSlide))
-        .componentInstance as MedicationSlide;
-      slide.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      const field = fixture.debugElement.query(By.directive(TimeField))
+        .componentInstance as TimeField;
+      field.timePicked(new CustomEvent('ionChange', { detail: { value } }));
       render();
     },
     /** Moves from the welcome slide to the medication slide. */

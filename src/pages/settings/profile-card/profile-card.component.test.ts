@@ -1,11 +1,13 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import el from '../../../assets/i18n/el.json';
 import en from '../../../assets/i18n/en.json';
+import { TimeField } from '../../../components/time-field/time-field.component';
 import { User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
 import { LanguageService, fillPlaceholders } from '../../../services/language.service';
@@ -136,8 +138,11 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       await settle();
     },
+    /** Hands the time picker's change to the notify-time field, as the picker does. */
     pickTime: async (value: string) => {
-      card.notificationTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      const field = fixture.debugElement.query(By.directive(TimeField))
+        .componentInstance as TimeField;
+      field.timePicked(new CustomEvent('ionChange', { detail: { value } }));
       await settle();
     },
     updateButton: () => q<HTMLIonButtonElement>('ion-footer ion-button.update'),
@@ -145,7 +150,7 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       await card.submitProfile();
       await settle();
     },
-    shownTime: () => q('.notify-value').textContent?.trim(),
+    shownTime: () => q('.time-value').textContent?.trim(),
   };
   return ui;
 }
