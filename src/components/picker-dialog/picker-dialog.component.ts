@@ -16,8 +16,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 })
 export class PickerDialog {
   readonly open = input(false);
-  /** Shown above the wheels and read as the dialog's name. */
+  /** Shown above the wheels. */
   readonly title = input('');
+  /** The dialog's accessible name; left out where a field of the screen already bears that name. */
+  readonly label = input('');
   readonly presentation = input<'time' | 'date'>('time');
   /** A class of the dialog's own, by which a screen finds it beside the others. */
   readonly dialogClass = input('');

@@ -7,6 +7,7 @@ import { Observable, of, throwError } from 'rxjs';
 
 import el from '../../../assets/i18n/el.json';
 import en from '../../../assets/i18n/en.json';
+import { PickerDialog } from '../../../components/picker-dialog/picker-dialog.component';
 import { TimeField } from '../../../components/time-field/time-field.component';
 import { User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
@@ -169,6 +170,38 @@ describe('ProfileCard', () => {
     await ui.edit();
     expect(toggles.map((t) => t.disabled)).toEqual([false, false]);
     expect(ui.updateButton().disabled).toBe(true);
+  });
+
+  it('the notify time opens only in edit mode, ends at the injection time and locks with reminders off', async () => {
+    // jsdom has no layout observer; the picker only needs one to exist.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const ui = await setUp();
+    const dialog = () =>
+      ui.fixture.debugElement.query(By.directive(PickerDialog)).componentInstance as PickerDialog;
+    const tap = async () => {
+      ui.q<HTMLElement>('ion-item.time-field').click();
+      await ui.settle();
+    };
+    await tap();
+    expect(dialog().open()).toBe(false);
+    await ui.edit();
+    await tap();
+    expect(dialog().open()).toBe(true);
+    expect(dialog().minuteValues()).toBe('0,15,30,45');
+    expect(dialog().max()).toMatch(/T08:00:00$/);
+    expect(dialog().min()).toBeUndefined();
+    expect(dialog().disabled()).toBe(false);
+    await ui.toggle(1, false);
+    expect(dialog().disabled()).toBe(true);
+    expect(ui.shownTime()).toBe('07:30');
+    vi.unstubAllGlobals();
   });
 
   it.each([
