@@ -1,18 +1,17 @@
 import { vi } from 'vitest';
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { TimeField } from '../src/components/time-field/time-field.component';
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
 import { Medication, Spot, User } from '../src/models/records';
 import { DataService } from '../src/services/data.service';
 import { updateSpotsArray } from '../src/services/data/spot-rotation';
 import { LanguageService } from '../src/services/language.service';
 import { CATALOGUES, catalogueLookup } from './catalogue-lookup';
+import { pickTimeIn } from './time-field';
 import { LoadingService } from '../src/services/loading.service';
 import { MessageService } from '../src/services/message.service';
 
@@ -144,9 +143,7 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
     },
     /** Hands the time picker's change to the card's time field, as the picker does. */
     pickTime: async (value: unknown) => {
-      const field = fixture.debugElement.query(By.directive(TimeField))
-        .componentInstance as TimeField;
-      field.timePicked(new CustomEvent('ionChange', { detail: { value } }));
+      pickTimeIn(fixture, value);
       await render();
     },
     choose: async (selector: string, value: unknown) => {

@@ -1,13 +1,12 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { pickTimeIn } from '../../../test/time-field';
 import en from '../../assets/i18n/en.json';
-import { TimeField } from '../../components/time-field/time-field.component';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { EventUpdateService, ReminderNotUpdatedError } from '../../services/event-update';
@@ -85,9 +84,7 @@ function setUp(update: () => Promise<InjectionEvent> = async () => event()) {
     eventUpdate,
     /** Hands the time picker's change to the time field, as the picker does. */
     time: (value: unknown) => {
-      const field = fixture.debugElement.query(By.directive(TimeField))
-        .componentInstance as TimeField;
-      field.timePicked(custom(value));
+      pickTimeIn(fixture, value);
       fixture.detectChanges();
     },
     spot: (value: Spot) => call('spotChanged', value),

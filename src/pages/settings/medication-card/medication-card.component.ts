@@ -95,17 +95,13 @@ export class MedicationCard {
     this.formVersion();
     return this.medicationHasChanges();
   });
-  protected readonly editor = new PlanCardEditor({
-    user: this.user,
-    editMode: this.editMode,
+  protected readonly editor = new PlanCardEditor(this, {
     restore: (user) => this.initMedicationForm(user),
     hasChanges: () => this.hasChanges(),
     valid: () => {
       this.formVersion();
       return this.medicationForm.valid;
     },
-    modeChanged: (editing) => this.editModeChange.emit(editing),
-    saved: () => this.saved.emit(),
   });
   protected readonly editing = this.editor.editing;
   protected readonly busy = this.editor.busy;

@@ -1,4 +1,13 @@
-import { Signal, computed, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
+import {
+  OutputEmitterRef,
+  Signal,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import cloneDeep from 'lodash-es/cloneDeep';
 import { firstValueFrom } from 'rxjs';
 
@@ -9,20 +18,24 @@ import { LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
 
-/** What a plan card tells its editor. */
-export interface PlanCardSetup {
+/** The inputs and outputs every plan card has, by which the screen drives it. */
+export interface PlanCardHost {
   /** The screen's deep copy of the account record. */
   user: Signal<User>;
   /** The screen's edit flag for this card. */
   editMode: Signal<boolean>;
+  /** Tells the screen of each change of edit mode the card makes itself. */
+  editModeChange: OutputEmitterRef<boolean>;
+  saved: OutputEmitterRef<void>;
+}
+
+/** What a plan card's own values are. */
+export interface PlanCardRules {
   /** Shows the stored values again: on every record value and every change of edit mode. */
   restore(user: User): void;
   /** Read inside a reactive context: the Update buttons follow it. */
   hasChanges(): boolean;
   valid?(): boolean;
-  /** Tells the screen of each change of edit mode the card makes itself. */
-  modeChanged(editing: boolean): void;
-  saved(): void;
 }
 
 /** One save of a plan card. */
@@ -37,7 +50,7 @@ export interface PlanSave {
 
 /**
  * Edit mode and save of a plan card: every save throws away the future events and generates them
- * again from the changed plan. Made in the card's injection context.
+ * again from the changed plan. Made in the card's injection context, after its inputs and outputs.
  */
 export class PlanCardEditor {
   private readonly dataService = inject(DataService);
@@ -45,18 +58,21 @@ export class PlanCardEditor {
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
 
-  readonly editing = linkedSignal(() => this.setup.editMode());
+  readonly editing = linkedSignal(() => this.card.editMode());
   readonly busy = signal(false);
   readonly canSave = computed(
     () =>
-      this.editing() && !this.busy() && (this.setup.valid?.() ?? true) && this.setup.hasChanges(),
+      this.editing() && !this.busy() && (this.rules.valid?.() ?? true) && this.rules.hasChanges(),
   );
 
-  constructor(private readonly setup: PlanCardSetup) {
+  constructor(
+    private readonly card: PlanCardHost,
+    private readonly rules: PlanCardRules,
+  ) {
     effect(() => {
-      const user = setup.user();
+      const user = card.user();
       this.editing();
-      untracked(() => setup.restore(user));
+      untracked(() => rules.restore(user));
     });
   }
 
@@ -64,13 +80,13 @@ export class PlanCardEditor {
   toggle(): boolean {
     const editing = !this.editing();
     this.editing.set(editing);
-    this.setup.modeChanged(editing);
+    this.card.editModeChange.emit(editing);
     return editing;
   }
 
   async save(step: PlanSave): Promise<void> {
     if (this.busy()) return;
-    if (!this.setup.hasChanges()) {
+    if (!this.rules.hasChanges()) {
       this.messageService.displayToastMessage({
         header: this.t('title.information'),
         message: this.t('settings.noChanges'),
@@ -79,8 +95,8 @@ export class PlanCardEditor {
       });
       return;
     }
-    if (this.setup.valid && !this.setup.valid()) return;
-    const stored = this.setup.user();
+    if (this.rules.valid && !this.rules.valid()) return;
+    const stored = this.card.user();
     if (!stored.medication) return;
     // The plan changes on a copy: a failed save leaves the screen's record as the store has it.
     const working = cloneDeep(stored);
@@ -103,9 +119,9 @@ export class PlanCardEditor {
     this.busy.set(false);
     if (!step.overlayLast) await this.loadingService.loadingDismiss();
     this.editing.set(false);
-    this.setup.modeChanged(false);
-    this.setup.restore(stored);
-    this.setup.saved();
+    this.card.editModeChange.emit(false);
+    this.rules.restore(stored);
+    this.card.saved.emit();
     this.messageService.displayToastMessage({
       header: this.t('title.update'),
       message: this.t(step.successMessage),

@@ -29,18 +29,12 @@ class DraftCard {
   readonly draft = signal('');
   readonly valid = signal(true);
   readonly overlayLast = signal(false);
-  readonly restored: string[] = [];
-  readonly editor = new PlanCardEditor({
-    user: this.user,
-    editMode: this.editMode,
+  readonly editor = new PlanCardEditor(this, {
     restore: (user) => {
-      this.restored.push(user.medication!.name);
       this.draft.set(user.medication!.name);
     },
     hasChanges: computed(() => this.draft() !== this.user().medication!.name),
     valid: () => this.valid(),
-    modeChanged: (editing) => this.editModeChange.emit(editing),
-    saved: () => this.saved.emit(),
   });
 
   submit(): Promise<void> {

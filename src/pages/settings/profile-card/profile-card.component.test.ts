@@ -8,12 +8,12 @@ import { Observable, of, throwError } from 'rxjs';
 import el from '../../../assets/i18n/el.json';
 import en from '../../../assets/i18n/en.json';
 import { PickerDialog } from '../../../components/picker-dialog/picker-dialog.component';
-import { TimeField } from '../../../components/time-field/time-field.component';
 import { User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
 import { LanguageService, fillPlaceholders } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
+import { pickTimeIn } from '../../../../test/time-field';
 import { ProfileCard } from './profile-card.component';
 
 const CATALOGUES: Record<string, unknown> = { en, el };
@@ -141,9 +141,7 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
     },
     /** Hands the time picker's change to the notify-time field, as the picker does. */
     pickTime: async (value: string) => {
-      const field = fixture.debugElement.query(By.directive(TimeField))
-        .componentInstance as TimeField;
-      field.timePicked(new CustomEvent('ionChange', { detail: { value } }));
+      pickTimeIn(fixture, value);
       await settle();
     },
     updateButton: () => q<HTMLIonButtonElement>('ion-footer ion-button.update'),

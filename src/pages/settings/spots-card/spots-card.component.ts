@@ -69,13 +69,9 @@ export class SpotsCard {
   /** The lines as stored, for the change test. */
   private readonly basicSpotsCopy = signal<Spot[]>([]);
   protected readonly hasChanges = computed(() => this.spotsHasChanged());
-  protected readonly editor = new PlanCardEditor({
-    user: this.user,
-    editMode: this.editMode,
+  protected readonly editor = new PlanCardEditor(this, {
     restore: (user) => this.initSpots(user),
     hasChanges: () => this.hasChanges(),
-    modeChanged: (editing) => this.editModeChange.emit(editing),
-    saved: () => this.saved.emit(),
   });
   protected readonly editing = this.editor.editing;
   protected readonly busy = this.editor.busy;
