@@ -114,6 +114,15 @@ describe('TimeField', () => {
       expect(t.host.form.controls.at.value).toBe(time);
     });
 
+    it('on the day the clocks go forward still shows an hour the clock skips', () => {
+      vi.setSystemTime(new Date(2025, 2, 30, 1, 0));
+      const t = mount(FormHost);
+      t.pick('03:15');
+      expect(t.shown()).toBe('03:15');
+      t.tap();
+      expect(t.dialog().value()).toBe('2025-03-30T03:15:00');
+    });
+
     it('opens on a tap and marks the control touched when the picker closes', () => {
       const t = mount(FormHost);
       t.tap();

@@ -22,6 +22,8 @@ import { PickerDialog } from '../picker-dialog/picker-dialog.component';
 export const QUARTER_HOURS = '0,15,30,45';
 const DAY = 'YYYY-MM-DD';
 const FALLBACK_TIME = '08:00';
+/** Times are shown as on a day with no clock change, so that no time of day is skipped. */
+const PLAIN_DAY = '2001-01-15';
 
 /**
  * A labelled time of day ("HH:mm", 24-hour clock) picked in a dialog. A form control, or, outside
@@ -61,7 +63,7 @@ export class TimeField implements ControlValueAccessor {
 
   protected readonly shown = computed(() => {
     const time = this.time();
-    return time ? dayjs(`${this.day()}T${time}`).format(this.format()) : '';
+    return time ? dayjs(`${PLAIN_DAY}T${time}`).format(this.format()) : '';
   });
   // A bound with no day leaves the picker nothing to compare with: every value carries the same day.
   protected readonly pickerValue = computed(() =>

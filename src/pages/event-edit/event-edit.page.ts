@@ -111,6 +111,11 @@ export class EventEditPage implements OnInit {
     const edit = this.eventEdit();
     return edit ? DateUtilities.getDateFromTimestamp(edit.injection.at) : null;
   });
+  /** The copy's time of day, as the time field takes it. */
+  protected readonly pickerTime = computed(() => {
+    const at = this.at();
+    return at ? DateUtilities.getTimeFromDate(at) : null;
+  });
   protected readonly avatar = computed(() => {
     const edit = this.eventEdit();
     return edit ? MedicationUtilities.getAvatar(this.femaleAvatar, edit.injection.spot) : '';
@@ -136,12 +141,6 @@ export class EventEditPage implements OnInit {
   protected spotLabel(spot: Spot): string {
     return MedicationUtilities.getSpotLabel(spot, false, this.languageService);
   }
-
-  /** The copy's time of day, as the time field takes it. */
-  protected readonly pickerTime = computed(() => {
-    const at = this.at();
-    return at ? DateUtilities.getTimeFromDate(at) : null;
-  });
 
   /** The copy moves to the chosen time on its own day. */
   injectionDateChanged(time: string): void {
