@@ -11,6 +11,7 @@ import { DataService } from '../src/services/data.service';
 import { updateSpotsArray } from '../src/services/data/spot-rotation';
 import { LanguageService } from '../src/services/language.service';
 import { CATALOGUES, catalogueLookup } from './catalogue-lookup';
+import { pickTimeIn } from './time-field';
 import { LoadingService } from '../src/services/loading.service';
 import { MessageService } from '../src/services/message.service';
 
@@ -138,6 +139,11 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       field.value = text;
       field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
       field.dispatchEvent(new FocusEvent('ionBlur'));
+      await render();
+    },
+    /** Hands the time picker's change to the card's time field, as the picker does. */
+    pickTime: async (value: unknown) => {
+      pickTimeIn(fixture, value);
       await render();
     },
     choose: async (selector: string, value: unknown) => {

@@ -62,8 +62,8 @@ export function profileCard(page: Page) {
     updateNative: card.locator('ion-button.update button'),
     avatarToggle: card.getByRole('switch').first(),
     remindersToggle: card.getByRole('switch').nth(1),
-    notifyTime: card.locator('ion-item.notify-time'),
-    notifyValue: card.locator('.notify-value'),
+    notifyTime: card.locator('ion-item.time-field'),
+    notifyValue: card.locator('.time-value'),
   };
 }
 

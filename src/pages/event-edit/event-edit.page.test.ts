@@ -5,6 +5,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { pickTimeIn } from '../../../test/time-field';
 import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
@@ -81,7 +82,11 @@ function setUp(update: () => Promise<InjectionEvent> = async () => event()) {
     dialog,
     messageService,
     eventUpdate,
-    time: (value: unknown) => call('injectionDateChanged', value),
+    /** Hands the time picker's change to the time field, as the picker does. */
+    time: (value: unknown) => {
+      pickTimeIn(fixture, value);
+      fixture.detectChanges();
+    },
     spot: (value: Spot) => call('spotChanged', value),
     depth: (value: number) => call('depthChanged', value),
     button: () => root.querySelector('ion-button.update-button') as HTMLIonButtonElement,

@@ -17,7 +17,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,9 +24,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -38,6 +35,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import cloneDeep from 'lodash-es/cloneDeep';
 
+import { TimeField } from '../../components/time-field/time-field.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
@@ -50,14 +48,6 @@ export const MIN_DEPTH = 1;
 export const MAX_DEPTH = 12;
 const SPOT_FIELDS: (keyof Spot)[] = ['id', 'order', 'part', 'left', 'zone', 'depth'];
 
-/** The time of day a time picker hands back, whatever date part it carries. */
-export function timeOfDay(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  return match ? `${match[1]}:${match[2]}` : null;
-}
-
 function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boolean {
   if (!a || !b) return !a && !b;
   return SPOT_FIELDS.every((field) => a[field] === b[field]);
@@ -69,6 +59,7 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
   imports: [
     DatePipe,
     TranslatePipe,
+    TimeField,
     IonButton,
     IonButtons,
     IonCard,
@@ -77,7 +68,6 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
     IonCardSubtitle,
     IonCardTitle,
     IonContent,
-    IonDatetime,
     IonFooter,
     IonHeader,
     IonIcon,
@@ -85,8 +75,6 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
     IonLabel,
     IonList,
     IonListHeader,
-    IonModal,
-    IonNote,
     IonRange,
     IonSelect,
     IonSelectOption,
@@ -115,7 +103,6 @@ export class EventEditPage implements OnInit {
   /** The working copy every control edits. */
   protected readonly eventEdit = signal<InjectionEvent | null>(null);
   protected readonly availableSpots = signal<Spot[]>([]);
-  protected readonly timePickerOpen = signal(false);
   protected readonly busy = signal(false);
   /** The event as it stands in the store; replaced once an update has been stored. */
   private readonly original = signal<InjectionEvent | null>(null);
@@ -123,6 +110,11 @@ export class EventEditPage implements OnInit {
   protected readonly at = computed(() => {
     const edit = this.eventEdit();
     return edit ? DateUtilities.getDateFromTimestamp(edit.injection.at) : null;
+  });
+  /** The copy's time of day, as the time field takes it. */
+  protected readonly pickerTime = computed(() => {
+    const at = this.at();
+    return at ? DateUtilities.getTimeFromDate(at) : null;
   });
   protected readonly avatar = computed(() => {
     const edit = this.eventEdit();
@@ -150,29 +142,10 @@ export class EventEditPage implements OnInit {
     return MedicationUtilities.getSpotLabel(spot, false, this.languageService);
   }
 
-  protected timeText(): string {
+  /** The copy moves to the chosen time on its own day. */
+  injectionDateChanged(time: string): void {
     const edit = this.eventEdit();
-    return edit ? DateUtilities.getTimeFromDate(edit.injection.at, true) : '';
-  }
-
-  /** The picker's own value: a time of day alone, so that no earliest date can hide any hour. */
-  protected pickerValue(): string {
-    const edit = this.eventEdit();
-    return edit ? DateUtilities.getTimeFromDate(edit.injection.at) : '08:00';
-  }
-
-  protected openTimePicker(): void {
-    this.timePickerOpen.set(true);
-  }
-
-  protected timePickerClosed(): void {
-    this.timePickerOpen.set(false);
-  }
-
-  injectionDateChanged(event: Event): void {
-    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    const edit = this.eventEdit();
-    if (!time || !edit) return;
+    if (!edit) return;
     const at = DateUtilities.getDateWithTimeFromTimeString(edit.injection.at, time);
     this.eventEdit.set({ ...edit, injection: { ...edit.injection, at } });
   }

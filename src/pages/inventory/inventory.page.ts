@@ -21,7 +21,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,7 +29,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -44,6 +42,7 @@ import { firstValueFrom, merge } from 'rxjs';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
+import { PickerDialog } from '../../components/picker-dialog/picker-dialog.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { Medication, User } from '../../models/records';
@@ -100,11 +99,11 @@ function doseCount(min: number, max: number): ValidatorFn {
     ReactiveFormsModule,
     TranslatePipe,
     CounterInput,
+    PickerDialog,
     IonButton,
     IonButtons,
     IonCheckbox,
     IonContent,
-    IonDatetime,
     IonFooter,
     IonHeader,
     IonIcon,
@@ -113,7 +112,6 @@ function doseCount(min: number, max: number): ValidatorFn {
     IonLabel,
     IonList,
     IonListHeader,
-    IonModal,
     IonTitle,
     IonToolbar,
   ],

@@ -7,7 +7,7 @@ import { MedicationUtilities } from '../../models/medication-utilities';
 import { Medication } from '../../models/records';
 
 export type { ValidationMessage, Validations } from '../../components/forms/form-rules';
-export { showsError, timeOfDay, trimmedText } from '../../components/forms/form-rules';
+export { showsError, trimmedText } from '../../components/forms/form-rules';
 
 export const STOCK_MIN = 1;
 export const STOCK_MAX = 1000;

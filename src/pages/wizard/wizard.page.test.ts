@@ -2,7 +2,6 @@ import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -11,6 +10,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { pickTimeIn } from '../../../test/time-field';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -20,7 +20,6 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
-import { MedicationSlide } from './slides/medication-slide.component';
 import { WizardPage } from './wizard.page';
 
 registerLocaleData(localeEl, 'el');
@@ -164,9 +163,7 @@ function setUp(options: Options = {}) {
     typeStock: (text: string) => ui.type('app-counter-input ion-input', text),
     /** Hands the time picker's value to the medication slide, as the picker does. */
     pickTime: (value: unknown) => {
-      const slide = fixture.debugElement.query(By.directive(MedicationSlide))
-        .componentInstance as MedicationSlide;
-      slide.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      pickTimeIn(fixture, value);
       render();
     },
     /** Moves from the welcome slide to the medication slide. */

@@ -124,16 +124,14 @@ describe('MedicationCard', () => {
       {
         what: 'the same time picked again',
         change: async (t: Awaited<ReturnType<typeof mount>>) => {
-          t.card.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: '08:00' } }));
-          await t.render();
+          await t.pickTime('08:00');
         },
         changed: false,
       },
       {
         what: 'another time',
         change: async (t: Awaited<ReturnType<typeof mount>>) => {
-          t.card.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: '20:15' } }));
-          await t.render();
+          await t.pickTime('20:15');
         },
         changed: true,
       },
@@ -163,9 +161,7 @@ describe('MedicationCard', () => {
       const notifyAt = t.user.medication!.notifyAt;
       await t.type(NAME, 'Glatiramer');
       await t.choose(DAYS, [2, 4]);
-      t.card.injectionTimeChanged(
-        new CustomEvent('ionChange', { detail: { value: '2025-03-04T20:15:00' } }),
-      );
+      await t.pickTime('2025-03-04T20:15:00');
       await t.choose(NEXT_SPOT, t.user.medication!.spots[9]);
       await t.click(UPDATE);
       await t.render();
@@ -232,7 +228,7 @@ describe('MedicationCard', () => {
       t.card.editModeChange.subscribe((m) => modes.push(m));
       await t.type(NAME, 'Abcd');
       await t.choose(DAYS, [0]);
-      t.card.injectionTimeChanged(new CustomEvent('ionChange', { detail: { value: '21:45' } }));
+      await t.pickTime('21:45');
       await t.click(EDIT);
       expect(modes).toEqual([false]);
       expect(t.q<HTMLIonInputElement>(NAME)!.value).toBe('Copaxone 40ml');

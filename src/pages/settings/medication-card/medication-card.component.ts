@@ -3,13 +3,10 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
-  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -19,38 +16,27 @@ import {
   ReactiveFormsModule,
   Validators,
 } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { body, close, informationCircle, pencil, save } from 'ionicons/icons';
+import { informationCircle } from 'ionicons/icons';
 import { cloneDeep, isEqual } from 'lodash-es';
-import { firstValueFrom, merge } from 'rxjs';
+import { merge } from 'rxjs';
 
 import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
+import { TimeField } from '../../../components/time-field/time-field.component';
 import { DateUtilities } from '../../../models/date-utilities';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Medication, Spot, User } from '../../../models/records';
-import { DataService } from '../../../services/data.service';
-import { errorMessage } from '../../../services/error-message';
 import { LanguageService } from '../../../services/language.service';
-import { LoadingService } from '../../../services/loading.service';
-import { MessageService } from '../../../services/message.service';
-import { ValidationMessage, Validations, timeOfDay, trimmedLength } from './plan-form-rules';
+import { PlanCardFrame } from '../plan-card/plan-card.component';
+import { PlanCardEditor } from '../plan-card/plan-card-editor';
+import { ValidationMessage, Validations, trimmedLength } from './plan-form-rules';
 
 export const NAME_MIN = 5;
 export const NAME_MAX = 25;
@@ -58,24 +44,17 @@ export const NAME_MAX = 25;
 /** The medication's name, weekdays, time and next spot; saving regenerates the future events. */
 @Component({
   selector: 'app-medication-card',
+  // The directive comes first so that it runs before the form directives bind their controls.
   imports: [
+    DisabledControl,
     ReactiveFormsModule,
     TranslatePipe,
-    DisabledControl,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
-    IonCheckbox,
-    IonDatetime,
+    PlanCardFrame,
+    TimeField,
     IonIcon,
     IonInput,
     IonItem,
-    IonLabel,
     IonList,
-    IonModal,
-    IonNote,
     IonSelect,
     IonSelectOption,
   ],
@@ -92,14 +71,7 @@ export class MedicationCard {
   readonly editModeChange = output<boolean>();
   readonly saved = output<void>();
 
-  protected readonly dataService = inject(DataService);
   protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
-
-  protected readonly editing = linkedSignal(() => this.editMode());
-  protected readonly busy = signal(false);
-  protected readonly timePickerOpen = signal(false);
 
   protected readonly medicationForm = new FormGroup({
     medicationName: new FormControl('', {
@@ -123,22 +95,22 @@ export class MedicationCard {
     this.formVersion();
     return this.medicationHasChanges();
   });
-  protected readonly canSave = computed(() => {
-    this.formVersion();
-    return this.editing() && !this.busy() && this.medicationForm.valid && this.hasChanges();
+  protected readonly editor = new PlanCardEditor(this, {
+    restore: (user) => this.initMedicationForm(user),
+    hasChanges: () => this.hasChanges(),
+    valid: () => {
+      this.formVersion();
+      return this.medicationForm.valid;
+    },
   });
+  protected readonly editing = this.editor.editing;
+  protected readonly busy = this.editor.busy;
 
   constructor() {
-    addIcons({ body, close, informationCircle, pencil, save });
+    addIcons({ informationCircle });
     merge(this.medicationForm.valueChanges, this.medicationForm.statusChanges)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.formVersion.update((v) => v + 1));
-    // Every record value, and every change of edit mode, shows the stored plan again.
-    effect(() => {
-      const user = this.user();
-      this.editing();
-      untracked(() => this.initMedicationForm(user));
-    });
   }
 
   private get medication(): Medication | undefined {
@@ -160,10 +132,7 @@ export class MedicationCard {
   }
 
   handleEditMedication(): void {
-    const editing = !this.editing();
-    this.editing.set(editing);
-    this.editModeChange.emit(editing);
-    if (!editing) this.initMedicationForm();
+    if (!this.editor.toggle()) this.initMedicationForm();
   }
 
   /** Any of name, weekdays (in order), next spot or clock time differs from the stored plan. */
@@ -183,80 +152,19 @@ export class MedicationCard {
     return stored.getTime() !== chosen.getTime();
   }
 
-  async submitMedication(): Promise<void> {
-    if (this.busy()) return;
-    if (!this.medicationHasChanges()) {
-      this.messageService.displayToastMessage({
-        header: this.languageService.getTranslation('title.information'),
-        message: this.languageService.getTranslation('settings.noChanges'),
-        color: 'light',
-        duration: 3000,
-      });
-      return;
-    }
-    if (this.medicationForm.invalid) return;
-    const stored = this.user();
-    // The plan changes on a copy: a failed save leaves the screen's record as the store has it.
-    const working = cloneDeep(stored);
-    const medication = working.medication!;
-    const form = this.medicationForm.getRawValue();
-    medication.name = form.medicationName.trim();
-    medication.injectionDays = [...form.injectionDays];
-    medication.injectionTime = DateUtilities.getCurrentDateSpecificTimeString(form.injectionTime);
-    medication.nextInjection.spot = cloneDeep(form.nextInjectionSpot!);
-
-    this.busy.set(true);
-    await this.loadingService.loadingPresent(
-      this.languageService.getTranslation('waiting.updating'),
-    );
-    try {
-      await firstValueFrom(
-        this.dataService.updateEventsAndNotifications(working, this.languageService, false),
-        { defaultValue: undefined },
-      );
-    } catch (err) {
-      this.busy.set(false);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    stored.medication = working.medication;
-    this.busy.set(false);
-    await this.loadingService.loadingDismiss();
-    this.editing.set(false);
-    this.editModeChange.emit(false);
-    this.initMedicationForm();
-    this.saved.emit();
-    this.messageService.displayToastMessage({
-      header: this.languageService.getTranslation('title.update'),
-      message: this.languageService.getTranslation('settings.updateMedicationMessage'),
-      color: 'success',
-      duration: 2000,
+  submitMedication(): Promise<void> {
+    return this.editor.save({
+      successMessage: 'settings.updateMedicationMessage',
+      write: (medication) => {
+        const form = this.medicationForm.getRawValue();
+        medication.name = form.medicationName.trim();
+        medication.injectionDays = [...form.injectionDays];
+        medication.injectionTime = DateUtilities.getCurrentDateSpecificTimeString(
+          form.injectionTime,
+        );
+        medication.nextInjection.spot = cloneDeep(form.nextInjectionSpot!);
+      },
     });
-  }
-
-  protected openTimePicker(): void {
-    if (this.editing()) this.timePickerOpen.set(true);
-  }
-
-  protected timePickerClosed(): void {
-    this.timePickerOpen.set(false);
-    this.medicationForm.controls.injectionTime.markAsTouched();
-  }
-
-  injectionTimeChanged(event: Event): void {
-    // A picker that settles late must not change a card that has left edit mode.
-    if (!this.editing()) return;
-    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    if (!time) return;
-    const control = this.medicationForm.controls.injectionTime;
-    control.setValue(time);
-    control.markAsDirty();
-  }
-
-  /** The picker works on a time of day alone, so no lower bound with a date can hide any hour. */
-  protected get pickerValue(): string {
-    return this.medicationForm.controls.injectionTime.value || '08:00';
   }
 
   /** Labels follow a language switch at once. */

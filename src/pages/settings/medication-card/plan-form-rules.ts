@@ -2,6 +2,5 @@
 export {
   type ValidationMessage,
   type Validations,
-  timeOfDay,
   trimmedText as trimmedLength,
 } from '../../../components/forms/form-rules';

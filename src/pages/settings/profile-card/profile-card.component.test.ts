@@ -1,16 +1,19 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 
 import el from '../../../assets/i18n/el.json';
 import en from '../../../assets/i18n/en.json';
+import { PickerDialog } from '../../../components/picker-dialog/picker-dialog.component';
 import { User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
 import { LanguageService, fillPlaceholders } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
+import { pickTimeIn } from '../../../../test/time-field';
 import { ProfileCard } from './profile-card.component';
 
 const CATALOGUES: Record<string, unknown> = { en, el };
@@ -136,8 +139,9 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
       await settle();
     },
+    /** Hands the time picker's change to the notify-time field, as the picker does. */
     pickTime: async (value: string) => {
-      card.notificationTimeChanged(new CustomEvent('ionChange', { detail: { value } }));
+      pickTimeIn(fixture, value);
       await settle();
     },
     updateButton: () => q<HTMLIonButtonElement>('ion-footer ion-button.update'),
@@ -145,7 +149,7 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       await card.submitProfile();
       await settle();
     },
-    shownTime: () => q('.notify-value').textContent?.trim(),
+    shownTime: () => q('.time-value').textContent?.trim(),
   };
   return ui;
 }
@@ -164,6 +168,38 @@ describe('ProfileCard', () => {
     await ui.edit();
     expect(toggles.map((t) => t.disabled)).toEqual([false, false]);
     expect(ui.updateButton().disabled).toBe(true);
+  });
+
+  it('the notify time opens only in edit mode, ends at the injection time and locks with reminders off', async () => {
+    // jsdom has no layout observer; the picker only needs one to exist.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const ui = await setUp();
+    const dialog = () =>
+      ui.fixture.debugElement.query(By.directive(PickerDialog)).componentInstance as PickerDialog;
+    const tap = async () => {
+      ui.q<HTMLElement>('ion-item.time-field').click();
+      await ui.settle();
+    };
+    await tap();
+    expect(dialog().open()).toBe(false);
+    await ui.edit();
+    await tap();
+    expect(dialog().open()).toBe(true);
+    expect(dialog().minuteValues()).toBe('0,15,30,45');
+    expect(dialog().max()).toMatch(/T08:00:00$/);
+    expect(dialog().min()).toBeUndefined();
+    expect(dialog().disabled()).toBe(false);
+    await ui.toggle(1, false);
+    expect(dialog().disabled()).toBe(true);
+    expect(ui.shownTime()).toBe('07:30');
+    vi.unstubAllGlobals();
   });
 
   it.each([

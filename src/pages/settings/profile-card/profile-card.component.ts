@@ -18,26 +18,23 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, pencil, save, saveOutline } from 'ionicons/icons';
-import dayjs from 'dayjs';
 import cloneDeep from 'lodash-es/cloneDeep';
 import { firstValueFrom } from 'rxjs';
 
 import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
+import { TimeField } from '../../../components/time-field/time-field.component';
 import { DateUtilities } from '../../../models/date-utilities';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { User } from '../../../models/records';
@@ -47,18 +44,6 @@ import { Language, LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
 
-/** The time of day a time picker hands back, whatever date part it carries. */
-export function timeOfDay(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  if (typeof text !== 'string') return null;
-  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
-  return match ? `${match[1]}:${match[2]}` : null;
-}
-
-function today(): string {
-  return dayjs(DateUtilities.getNow()).format('YYYY-MM-DD');
-}
-
 /** Language, avatar and reminder settings of the account, edited in place and saved in one go. */
 @Component({
   selector: 'app-profile-card',
@@ -67,6 +52,7 @@ function today(): string {
     DisabledControl,
     ReactiveFormsModule,
     TranslatePipe,
+    TimeField,
     IonButton,
     IonButtons,
     IonCard,
@@ -74,15 +60,12 @@ function today(): string {
     IonCardHeader,
     IonCardTitle,
     IonCheckbox,
-    IonDatetime,
     IonFooter,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
-    IonModal,
-    IonNote,
     IonSelect,
     IonSelectOption,
     IonToggle,
@@ -109,7 +92,6 @@ export class ProfileCard {
     enableNotifications: new FormControl<boolean | null>(true, Validators.required),
     notifyAt: new FormControl<string>('', { nonNullable: true }),
   });
-  protected readonly timePickerOpen = signal(false);
   protected readonly busy = signal(false);
 
   // The form as signals, disabled controls included, so the change test reads every value.
@@ -122,18 +104,11 @@ export class ProfileCard {
 
   /** Follows the avatar toggle live. */
   readonly femaleAvatar = computed(() => !!this.formValue().femaleAvatar);
-  protected readonly formNotifyAt = computed(() => this.formValue().notifyAt);
   protected readonly notificationsOn = computed(() => !!this.formValue().enableNotifications);
   protected readonly avatar = computed(() => MedicationUtilities.getAvatar(this.femaleAvatar()));
   /** Reminders come before the injection: the saved injection time is the latest choice. */
   protected readonly latestNotifyTime = computed(() =>
     DateUtilities.getTimeFromDate(this.user().medication?.injectionTime),
-  );
-
-  // The picker gets today's date with its times: a time alone leaves it no day to bound.
-  protected readonly pickerMax = computed(() => `${today()}T${this.latestNotifyTime()}:00`);
-  protected readonly pickerValue = computed(
-    () => `${today()}T${this.formNotifyAt() || this.latestNotifyTime()}:00`,
   );
 
   readonly profileHasChanges = computed(() => {
@@ -191,18 +166,6 @@ export class ProfileCard {
     } else {
       this.editMode.set(true);
     }
-  }
-
-  protected openTimePicker(): void {
-    if (this.editMode()) this.timePickerOpen.set(true);
-  }
-
-  notificationTimeChanged(event: Event): void {
-    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    if (!time) return;
-    const control = this.profileForm.controls.notifyAt;
-    control.setValue(time);
-    control.markAsDirty();
   }
 
   async submitProfile(): Promise<void> {

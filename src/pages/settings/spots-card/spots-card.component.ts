@@ -5,40 +5,26 @@ import {
   Injector,
   afterNextRender,
   computed,
-  effect,
   inject,
   input,
-  linkedSignal,
   output,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { body, close, pencil, save } from 'ionicons/icons';
 import { cloneDeep, isEqual } from 'lodash-es';
-import { firstValueFrom } from 'rxjs';
 
 import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.component';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Spot, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
-import { errorMessage } from '../../../services/error-message';
 import { LanguageService } from '../../../services/language.service';
-import { LoadingService } from '../../../services/loading.service';
-import { MessageService } from '../../../services/message.service';
+import { PlanCardFrame } from '../plan-card/plan-card.component';
+import { PlanCardEditor } from '../plan-card/plan-card-editor';
 
 /** Rows 1..8 are the first zone: one row for each body place and side. */
 const BASIC_SPOTS = 8;
@@ -55,15 +41,9 @@ interface ReorderDetail {
   selector: 'app-spots-card',
   imports: [
     TranslatePipe,
+    PlanCardFrame,
     SpotDepthControl,
     IonBadge,
-    IonButton,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
-    IonCheckbox,
-    IonIcon,
     IonItem,
     IonList,
     IonReorder,
@@ -82,28 +62,19 @@ export class SpotsCard {
 
   protected readonly dataService = inject(DataService);
   protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
-  protected readonly editing = linkedSignal(() => this.editMode());
-  protected readonly busy = signal(false);
   readonly basicSpots = signal<Spot[]>([]);
   /** The lines as stored, for the change test. */
   private readonly basicSpotsCopy = signal<Spot[]>([]);
   protected readonly hasChanges = computed(() => this.spotsHasChanged());
-  protected readonly canSave = computed(() => this.editing() && !this.busy() && this.hasChanges());
-
-  constructor() {
-    addIcons({ body, close, pencil, save });
-    // Every record value, and every change of edit mode, shows the stored lines again.
-    effect(() => {
-      const user = this.user();
-      this.editing();
-      untracked(() => this.initSpots(user));
-    });
-  }
+  protected readonly editor = new PlanCardEditor(this, {
+    restore: (user) => this.initSpots(user),
+    hasChanges: () => this.hasChanges(),
+  });
+  protected readonly editing = this.editor.editing;
+  protected readonly busy = this.editor.busy;
 
   private initSpots(user: User): void {
     const lines = (user.medication?.spots ?? [])
@@ -115,10 +86,7 @@ export class SpotsCard {
   }
 
   handleEditSpots(): void {
-    const editing = !this.editing();
-    this.editing.set(editing);
-    this.editModeChange.emit(editing);
-    if (editing) this.scrollSegmentsToTop();
+    if (this.editor.toggle()) this.scrollSegmentsToTop();
   }
 
   spotsHasChanged(): boolean {
@@ -156,62 +124,24 @@ export class SpotsCard {
     this.basicSpots.update((lines) => lines.map((s) => (s.id === spot.id ? { ...s, depth } : s)));
   }
 
-  async submitSpots(): Promise<void> {
-    if (this.busy()) return;
-    if (!this.spotsHasChanged()) {
-      this.messageService.displayToastMessage({
-        header: this.languageService.getTranslation('title.information'),
-        message: this.languageService.getTranslation('settings.noChanges'),
-        color: 'light',
-        duration: 3000,
-      });
-      return;
-    }
-    const stored = this.user();
-    if (!stored.medication) return;
-    // The plan changes on a copy: a failed save leaves the screen's record as the store has it.
-    const working = cloneDeep(stored);
-    const medication = working.medication!;
-    medication.spots = this.dataService.updateSpotsArray(
-      cloneDeep(medication.spots),
-      cloneDeep(this.basicSpots()),
-    );
-    // The next spot takes its row's new order and depth, so the rotation starts where the card shows.
-    const next = medication.nextInjection?.spot;
-    const row = next && medication.spots.find((s) => s.id === next.id);
-    if (next && row) {
-      next.order = row.order;
-      next.depth = row.depth;
-    }
-
-    this.busy.set(true);
-    await this.loadingService.loadingPresent(
-      this.languageService.getTranslation('waiting.updating'),
-    );
-    try {
-      await firstValueFrom(
-        this.dataService.updateEventsAndNotifications(working, this.languageService, false),
-        { defaultValue: undefined },
-      );
-    } catch (err) {
-      this.busy.set(false);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    stored.medication = working.medication;
-    this.busy.set(false);
-    this.editing.set(false);
-    this.editModeChange.emit(false);
-    this.initSpots(stored);
-    this.saved.emit();
-    this.messageService.displayToastMessage({
-      header: this.languageService.getTranslation('title.update'),
-      message: this.languageService.getTranslation('settings.updateSpotMessage'),
-      color: 'success',
-      duration: 2000,
+  submitSpots(): Promise<void> {
+    return this.editor.save({
+      successMessage: 'settings.updateSpotMessage',
+      overlayLast: true,
+      write: (medication) => {
+        medication.spots = this.dataService.updateSpotsArray(
+          cloneDeep(medication.spots),
+          cloneDeep(this.basicSpots()),
+        );
+        // The next spot takes its row's new order and depth, so the rotation starts where the card shows.
+        const next = medication.nextInjection?.spot;
+        const row = next && medication.spots.find((s) => s.id === next.id);
+        if (next && row) {
+          next.order = row.order;
+          next.depth = row.depth;
+        }
+      },
     });
-    await this.loadingService.loadingDismiss();
   }
 
   protected spotPartLabel(spot: Spot): string {

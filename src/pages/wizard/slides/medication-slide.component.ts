@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { CounterInput } from '../../../components/counter-input/counter-input.component';
+import { TimeField } from '../../../components/time-field/time-field.component';
 import {
   MedicationForm,
   STOCK_MAX,
@@ -19,7 +17,6 @@ import {
   ValidationMessage,
   Validations,
   showsError,
-  timeOfDay,
 } from '../wizard-form';
 
 /** The medication's name, weekdays, time of day and the doses in stock. */
@@ -29,13 +26,11 @@ import {
     ReactiveFormsModule,
     TranslatePipe,
     CounterInput,
-    IonDatetime,
+    TimeField,
     IonInput,
     IonItem,
     IonLabel,
     IonList,
-    IonModal,
-    IonNote,
     IonSelect,
     IonSelectOption,
   ],
@@ -53,32 +48,9 @@ export class MedicationSlide {
 
   protected readonly stockMin = STOCK_MIN;
   protected readonly stockMax = STOCK_MAX;
-  protected readonly timePickerOpen = signal(false);
   protected readonly showsError = showsError;
 
   protected messages(field: string): ValidationMessage[] {
     return this.validations()[field] ?? [];
-  }
-
-  protected openTimePicker(): void {
-    this.timePickerOpen.set(true);
-  }
-
-  protected timePickerClosed(): void {
-    this.timePickerOpen.set(false);
-    this.form().controls.injectionTime.markAsTouched();
-  }
-
-  injectionTimeChanged(event: Event): void {
-    const time = timeOfDay((event as CustomEvent<{ value?: unknown }>).detail?.value);
-    if (!time) return;
-    const control = this.form().controls.injectionTime;
-    control.setValue(time);
-    control.markAsDirty();
-  }
-
-  /** The picker's own value: a time of day, so that no date part can hide any of its hours. */
-  protected pickerValue(): string {
-    return this.form().controls.injectionTime.value || '08:00';
   }
 }
