@@ -124,14 +124,20 @@ export class TourService {
         console.log('Tour step', index !== undefined ? steps[index].name : '');
         if (el && index !== undefined) this.follow(instance, el, steps[index], index);
       },
-      onDestroyed: () => this.follower.stop(),
+      // The kit also ends a tour this way when a newer one replaces it: that one keeps following.
+      onDestroyed: () => {
+        if (!this.driver || this.driver === instance) this.follower.stop();
+      },
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),
       // Asked by the user's closes only; the app's own close destroys the tour directly.
       onDestroyStarted: (_el, _step, { reason }) => {
         if (reason && USER_CLOSES.has(reason)) this.markSeen();
-        if (this.driver === instance) this.driver = null;
+        if (this.driver === instance) {
+          this.driver = null;
+          this.follower.stop();
+        }
         instance.destroy();
       },
     });
@@ -190,6 +196,7 @@ export class TourService {
 
   /** Redraws the highlight whenever the anchor moves; a re-rendered anchor gets the step again. */
   private follow(instance: Driver, anchor: Element, step: TourStep, index: number): void {
+    if (this.driver !== instance) return;
     this.follower.follow(anchor, {
       find: () => this.anchorOf(step),
       moved: () => {
