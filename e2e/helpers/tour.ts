@@ -12,6 +12,8 @@ export interface TourGeometry {
   /** The name of the anchor the tour kit marks as highlighted. */
   anchor: string | null;
   anchorBox: Box;
+  /** Whether a tap at the anchor's centre reaches the anchor: nothing covers it. */
+  reachable: boolean;
   /** The lit cut-out of the overlay. */
   stage: Box;
   /** The overlay's own extent, as its outer edge was last drawn. */
@@ -41,9 +43,14 @@ export function tourGeometry(page: Page): Promise<TourGeometry> {
     const height = v ? Number(v[1]) + 2 * r : NaN;
     const active = document.querySelector('.driver-active-element');
     const outlet = document.querySelector('ion-tabs ion-router-outlet');
+    const a = box(active);
+    const hit = active
+      ? document.elementFromPoint((a.left + a.right) / 2, (a.top + a.bottom) / 2)
+      : null;
     return {
       anchor: active?.getAttribute('data-tour-anchor') ?? null,
-      anchorBox: box(active),
+      anchorBox: a,
+      reachable: !!active && !!hit && active.contains(hit),
       stage: { left: x - r, top: y, right: x + h + r, bottom: y + height },
       overlay: { left: 0, top: 0, right: Number(size?.[1]), bottom: Number(size?.[2]) },
       onBar: !!active?.closest('ion-header, ion-tab-bar'),
@@ -83,6 +90,12 @@ export async function expectHighlightOn(page: Page, anchor: string): Promise<Tou
     .toBeLessThanOrEqual(2);
   const g = await tourGeometry(page);
   const { width, height } = g.viewport;
+  // A real element on the screen, not a collapsed or hidden one.
+  expect(g.anchorBox.bottom - g.anchorBox.top).toBeGreaterThan(10);
+  expect(g.anchorBox.right - g.anchorBox.left).toBeGreaterThan(40);
+  expect(g.anchorBox.top).toBeGreaterThanOrEqual(-0.5);
+  expect(g.anchorBox.bottom).toBeLessThanOrEqual(height + 0.5);
+  expect(g.reachable, `${anchor} is covered`).toBe(true);
   expect(g.overlay, 'the overlay spans the viewport').toEqual({
     left: 0,
     top: 0,
