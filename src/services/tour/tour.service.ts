@@ -4,6 +4,8 @@ import type { Driver } from 'driver.js';
 
 import { LanguageService } from '../language.service';
 import { StorageService } from '../storage.service';
+import { AnchorFollower, Frames, browserFrames, settledAnchor } from './anchor-follower';
+import { stageFor } from './tour-stage';
 import { TourStep, findAnchor, tourSteps } from './tour-steps';
 
 interface StepText {
@@ -50,6 +52,8 @@ export class TourService {
   private readonly languageService = inject(LanguageService);
   private readonly storageService = inject(StorageService);
   private readonly document = inject(DOCUMENT);
+  private readonly frames: Frames = browserFrames(this.document.defaultView);
+  private readonly follower = new AnchorFollower(this.document, this.frames);
   private driver: Driver | null = null;
   private tabWatch: MutationObserver | null = null;
   private onFinish: (() => void) | null = null;
@@ -93,11 +97,13 @@ export class TourService {
       popoverClass: 'pelmora-tour',
       overlayColor: TOUR_THEME_COLOUR,
       allowClose: true,
+      // The kit's glide from one anchor to the next times itself by the clock and starts from
+      // where the last anchor was, often on a page that is leaving: each step is drawn at once,
+      // on its anchor at rest, and follows it from there.
+      animate: false,
       waitForElement: 2000,
-      stagePadding: 4,
-      stageRadius: 8,
       steps: steps.map((step) => ({
-        element: () => findAnchor(step) as Element,
+        element: () => this.anchorOf(step) as Element,
         popover: {
           title: texts[step.content]?.title ?? '',
           description: texts[step.content]?.text ?? '',
@@ -111,16 +117,27 @@ export class TourService {
         this.tabWatch?.disconnect();
         this.tabWatch =
           el?.parentElement?.getAttribute('role') === 'tablist' ? keepTabPlain(el) : null;
+        const { padding, radius } = stageFor(el);
+        instance.setConfig({ ...instance.getConfig(), stagePadding: padding, stageRadius: radius });
       },
-      onHighlighted: (_el, _step, { index }) =>
-        console.log('Tour step', index !== undefined ? steps[index].name : ''),
+      onHighlighted: (el, _step, { index }) => {
+        console.log('Tour step', index !== undefined ? steps[index].name : '');
+        if (el && index !== undefined) this.follow(instance, el, steps[index], index);
+      },
+      // The kit also ends a tour this way when a newer one replaces it: that one keeps following.
+      onDestroyed: () => {
+        if (!this.driver || this.driver === instance) this.follower.stop();
+      },
       onNextClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) + 1),
       onPrevClick: (_el, _step, { index }) => this.go(steps, (index ?? 0) - 1),
       onDoneClick: () => this.finish(),
       // Asked by the user's closes only; the app's own close destroys the tour directly.
       onDestroyStarted: (_el, _step, { reason }) => {
         if (reason && USER_CLOSES.has(reason)) this.markSeen();
-        if (this.driver === instance) this.driver = null;
+        if (this.driver === instance) {
+          this.driver = null;
+          this.follower.stop();
+        }
         instance.destroy();
       },
     });
@@ -131,6 +148,7 @@ export class TourService {
 
   close(): void {
     this.generation++;
+    this.follower.stop();
     this.tabWatch?.disconnect();
     this.tabWatch = null;
     const current = this.driver;
@@ -163,11 +181,31 @@ export class TourService {
     if (this.driver === instance) instance.moveTo(index);
   }
 
+  /** Opens the step's screen and waits until its anchor is shown and at rest. */
   private async openRoute(step: TourStep): Promise<void> {
     if (step.route && !this.router.url.startsWith(`/${step.route}`)) {
       await this.router.navigateByUrl(`/${step.route}`);
     }
     await new Promise((resolve) => setTimeout(resolve, WAIT_FOR_ANCHOR_MS));
+    await settledAnchor(() => this.anchorOf(step), this.frames);
+  }
+
+  private anchorOf(step: TourStep): Element | undefined {
+    return findAnchor(step, this.document);
+  }
+
+  /** Redraws the highlight whenever the anchor moves; a re-rendered anchor gets the step again. */
+  private follow(instance: Driver, anchor: Element, step: TourStep, index: number): void {
+    if (this.driver !== instance) return;
+    this.follower.follow(anchor, {
+      find: () => this.anchorOf(step),
+      moved: () => {
+        if (this.driver === instance) instance.refresh();
+      },
+      replaced: () => {
+        if (this.driver === instance && instance.getActiveIndex() === index) instance.moveTo(index);
+      },
+    });
   }
 
   private texts(): StepText[] {
