@@ -20,7 +20,8 @@ export function watchErrors(page: Page): string[] {
 /** Opens the app and waits for the splash screen to hand over to the login screen. */
 export async function openToLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
+  // The splash stays two seconds; a loaded machine takes longer to reach it.
+  await expect(page).toHaveURL(/\/login/, { timeout: 20_000 });
   await expect(loginButton(page, 'Google')).toBeVisible();
 }
 
