@@ -217,7 +217,7 @@ async function setUp(options: Options = {}) {
   await settle();
 
   const text = (e: Element) => e.textContent!.replace(/[\s\u00a0]+/g, ' ').trim();
-  const items = () => [...root.querySelectorAll('ion-list:not(.skeleton) > ion-item-sliding')];
+  const items = () => [...root.querySelectorAll('ion-list:not(.skeleton) .row > ion-item-sliding')];
   return {
     page,
     fixture,
