@@ -62,8 +62,7 @@ export function rowsToDraw(
   const top = Math.max(0, Math.min(scrollTop, offsets.offsetOf(length) - size));
   const bottom = top + size;
   const coversTop = current.start === 0 || offsets.offsetOf(current.start) <= top - minBuffer;
-  const coversBottom =
-    current.end >= length || offsets.offsetOf(current.end) >= bottom + minBuffer;
+  const coversBottom = current.end >= length || offsets.offsetOf(current.end) >= bottom + minBuffer;
   if (current.start < current.end && current.end <= length && coversTop && coversBottom) {
     return current;
   }

@@ -1,4 +1,7 @@
-import { InjectionEvent } from '../../models/records';
+import { DateUtilities } from '../../models/date-utilities';
+import { MedicationUtilities } from '../../models/medication-utilities';
+import { InjectionEvent, Medication, TranslationLookup } from '../../models/records';
+import { eventMissed, stockCoversEvent } from './schedule-rules';
 
 /** What one item shows; worked out once per delivery (and when an injection time passes). */
 export interface ScheduleRow {
@@ -32,4 +35,61 @@ export function nextMissedAt(rows: readonly ScheduleRow[], now: number): number 
     if (!row.event.done && at >= now && (next === null || at < next)) next = at;
   }
   return next;
+}
+
+export interface RowContext {
+  medication?: Medication | null;
+  femaleAvatar?: boolean;
+  now: number;
+  texts: TranslationLookup;
+  language: string;
+}
+
+/**
+ * Builds the rows of a delivery, handing back last delivery's row object for an event that reads
+ * the same: every delivery brings new event objects, and a row that stays the same object is not
+ * drawn again.
+ */
+export class ScheduleRows {
+  private previous = new Map<number, { key: string; row: ScheduleRow }>();
+
+  build(events: readonly InjectionEvent[], context: RowContext): ScheduleRow[] {
+    const next = new Map<number, { key: string; row: ScheduleRow }>();
+    const rows = events.map((event) => {
+      const covered = stockCoversEvent(event, context.medication);
+      const missed = eventMissed(event, context.now);
+      const key = [
+        context.language,
+        context.femaleAvatar,
+        covered,
+        missed,
+        JSON.stringify(event),
+      ].join('|');
+      const kept = this.previous.get(event.id);
+      const row = kept?.key === key ? kept.row : newRow(event, covered, missed, context);
+      next.set(event.id, { key, row });
+      return row;
+    });
+    this.previous = next;
+    return rows;
+  }
+}
+
+function newRow(
+  event: InjectionEvent,
+  covered: boolean,
+  missed: boolean,
+  context: RowContext,
+): ScheduleRow {
+  const spot = event.injection.spot;
+  return {
+    event,
+    at: DateUtilities.getDateFromTimestamp(event.injection.at),
+    spotLabel: MedicationUtilities.getSpotLabel(spot, false, context.texts),
+    depth: MedicationUtilities.getSpotDepth(spot),
+    avatar: MedicationUtilities.getAvatar(context.femaleAvatar, spot),
+    covered,
+    missed,
+    heightRem: rowHeightRem(missed, covered),
+  };
 }

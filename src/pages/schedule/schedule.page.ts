@@ -71,7 +71,6 @@ import {
 
 import { LongPress } from '../../components/long-press/long-press.directive';
 import { RowHeights } from '../../components/virtual-rows/row-heights.directive';
-import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -82,8 +81,8 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
-import { eventMissed, filterEvents, needsReminderTopUp, stockCoversEvent } from './schedule-rules';
-import { ScheduleRow, nextMissedAt, rowHeightRem } from './schedule-rows';
+import { filterEvents, needsReminderTopUp } from './schedule-rules';
+import { ScheduleRow, ScheduleRows, nextMissedAt } from './schedule-rows';
 
 const BACK_BUTTON_PRIORITY = 9999;
 const SKELETON_ITEMS = Array.from({ length: 10 }, (_, i) => i);
@@ -172,30 +171,18 @@ export class SchedulePage implements OnDestroy {
   /** Moves on when the next listed injection time passes, so its banner shows without a tap. */
   private readonly now = signal(Date.now());
   private missedTimer?: ReturnType<typeof setTimeout>;
+  private leftScrolled = false;
 
-  protected readonly rows = computed<ScheduleRow[]>(() => {
-    const medication = this.user()?.medication;
-    const female = this.user()?.femaleAvatar;
-    const now = this.now();
-    return this.events().map((event) => {
-      const covered = stockCoversEvent(event, medication);
-      const missed = eventMissed(event, now);
-      return {
-        event,
-        at: DateUtilities.getDateFromTimestamp(event.injection.at),
-        spotLabel: MedicationUtilities.getSpotLabel(
-          event.injection.spot,
-          false,
-          this.languageService,
-        ),
-        depth: MedicationUtilities.getSpotDepth(event.injection.spot),
-        avatar: MedicationUtilities.getAvatar(female, event.injection.spot),
-        covered,
-        missed,
-        heightRem: rowHeightRem(missed, covered),
-      };
-    });
-  });
+  private readonly rowBuilder = new ScheduleRows();
+  protected readonly rows = computed<ScheduleRow[]>(() =>
+    this.rowBuilder.build(this.events(), {
+      medication: this.user()?.medication,
+      femaleAvatar: this.user()?.femaleAvatar,
+      now: this.now(),
+      texts: this.languageService,
+      language: this.languageService.selected,
+    }),
+  );
   protected readonly rowHeights = computed(() => this.rows().map((row) => row.heightRem));
   protected readonly selectedCount = computed(() => this.selectedEvents().length);
   private readonly selectedSet = computed(() => new Set(this.selectedEvents()));
@@ -241,15 +228,18 @@ export class SchedulePage implements OnDestroy {
     this.visitEnd = new Subject<void>();
     this.loadEventsAndNotifications(undefined, true);
     this.now.set(Date.now());
-    this.scrollListToTop('smooth');
   }
 
   ionViewDidEnter(): void {
     // The list may have been laid out while the page was hidden: measure the shown height.
     this.viewport()?.checkViewportSize();
+    // Scrolling a page that is still hidden costs a whole layout: only once shown, and only if
+    // the list was left scrolled.
+    if (this.leftScrolled) this.scrollListToTop('smooth');
   }
 
   ionViewWillLeave(): void {
+    this.leftScrolled = (this.scroller().nativeElement as HTMLElement).scrollTop > 0;
     this.cancelMassDelete();
     this.endVisit();
   }
@@ -465,7 +455,8 @@ export class SchedulePage implements OnDestroy {
   }
 
   cancelMassDelete(): void {
-    this.selectedEvents.set([]);
+    // A new empty list would redraw every row's checkbox state for nothing.
+    if (this.selectedEvents().length > 0) this.selectedEvents.set([]);
     this.massDelete.set(false);
   }
 
