@@ -63,7 +63,13 @@ const TEXTS = {
  */
 export async function startOnSchedule(
   page: Page,
-  opts: { language?: 'en' | 'el'; now?: Date; email?: string } = {},
+  opts: {
+    language?: 'en' | 'el';
+    now?: Date;
+    email?: string;
+    /** Runs once the clock stands at `now`, before the schedule tab is opened. */
+    beforeOpening?: () => Promise<void>;
+  } = {},
 ): Promise<void> {
   const language = opts.language ?? 'en';
   // Timers keep running; only the date stands still.
@@ -83,6 +89,7 @@ export async function startOnSchedule(
   await page.keyboard.press('Escape');
   await expect(tour).toHaveCount(0);
   await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
+  await opts.beforeOpening?.();
   await tab(page, TEXTS[language].tab).click();
   await expect(page).toHaveURL(/\/app\/schedule/);
 }
@@ -100,9 +107,22 @@ export function listBadge(page: Page): Locator {
   return schedule(page).locator('ion-list-header ion-badge');
 }
 
-/** The item of the event on the given day, found by its day box text ("Wed 05"). */
-export function itemOn(page: Page, day: string): Locator {
-  return scheduleItems(page).filter({ has: page.locator('.day .weekday', { hasText: day }) });
+/** The scroller the schedule's list scrolls in. */
+export function scheduleScroller(page: Page): Locator {
+  return schedule(page).locator('.ion-content-scroll-host');
+}
+
+/** Scrolls the schedule's list to its far end, as a fling to the bottom does. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await scheduleScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** The item of the event on the given day, found by its day box text ("Wed 05", "Mar 2026"). */
+export function itemOn(page: Page, day: string, month?: string): Locator {
+  const items = scheduleItems(page).filter({
+    has: page.locator('.day .weekday', { hasText: day }),
+  });
+  return month ? items.filter({ has: page.locator('.day .month', { hasText: month }) }) : items;
 }
 
 /** Drags an item all the way to one side, as a full swipe does. */
