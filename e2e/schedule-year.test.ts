@@ -142,6 +142,27 @@ test.describe('schedule with a year of events', () => {
     expect(await seriousViolations(page, 'schedule, scrolled halfway')).toEqual([]);
   });
 
+  test('the keyboard reaches rows far beyond those drawn at first', async ({ page }) => {
+    await startOnYear(page);
+    const drawn = await scheduleItems(page).count();
+    const wanted = drawn * 2;
+    await schedule(page).getByRole('button', { name: 'Search' }).focus();
+    const focusedRow = () =>
+      page.evaluate(() =>
+        Number(document.activeElement?.closest('ion-item')?.getAttribute('aria-posinset') ?? 0),
+      );
+    let row = 0;
+    for (let presses = 0; presses < wanted + 10 && row < wanted; presses++) {
+      await page.keyboard.press('Tab');
+      const next = await focusedRow();
+      // Each press moves on by one row, never skipping one that was not drawn yet.
+      if (row > 0) expect(next).toBe(row + 1);
+      row = next;
+    }
+    expect(row).toBe(wanted);
+    await expect(schedule(page).locator(`ion-item[aria-posinset="${wanted}"]`)).toBeInViewport();
+  });
+
   test('pull-to-refresh works from the top of the list only', async ({ page }) => {
     await startOnYear(page);
     // Counts the refresher's refreshes in the page.
