@@ -89,14 +89,20 @@ test.describe('schedule with a year of events', () => {
     await expect
       .poll(() => first.evaluate((el: HTMLIonItemSlidingElement) => el.getOpenAmount()))
       .not.toBe(0);
-    await scrollToEnd(page);
-    await expect(itemOn(page, 'Wed 04', 'Mar 2026')).toBeInViewport();
-    await scheduleScroller(page).evaluate((el) => el.scrollTo({ top: 0 }));
+    const openAmounts = () =>
+      scheduleItems(page).evaluateAll((items) =>
+        Promise.all(items.map((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())),
+      );
+    // Row views are reused as the list scrolls: none may bring the open options along.
+    for (const top of [1500, 6000, 'end', 0] as const) {
+      await scheduleScroller(page).evaluate(
+        (el, top) => el.scrollTo({ top: top === 'end' ? el.scrollHeight : top }),
+        top,
+      );
+      await page.waitForTimeout(200);
+      expect((await openAmounts()).filter((amount) => amount !== 0)).toEqual([]);
+    }
     await expect(itemOn(page, 'Wed 05', 'Mar 2025')).toBeInViewport();
-    const openAmounts = await scheduleItems(page).evaluateAll((items) =>
-      Promise.all(items.map((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())),
-    );
-    expect(openAmounts.every((amount) => amount === 0)).toBe(true);
   });
 
   test('a filter finds an event far down the list, and select all counts every match', async ({

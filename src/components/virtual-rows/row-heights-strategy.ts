@@ -4,8 +4,8 @@ import { Subject, distinctUntilChanged } from 'rxjs';
 import { RowOffsets, rowsToDraw } from './row-offsets';
 
 /** Drawn beyond the view before a scroll makes the list draw more, and how far it then draws. */
-export const MIN_BUFFER_PX = 250;
-export const MAX_BUFFER_PX = 600;
+export const MIN_BUFFER_PX = 300;
+export const MAX_BUFFER_PX = 400;
 
 /** A view that has not been laid out yet (a hidden page) is taken to be a phone screen tall. */
 export const UNMEASURED_VIEW_PX = 900;

@@ -70,6 +70,7 @@ import {
 } from 'rxjs';
 
 import { LongPress } from '../../components/long-press/long-press.directive';
+import { CloseWhenReused } from '../../components/virtual-rows/close-when-reused.directive';
 import { RowHeights } from '../../components/virtual-rows/row-heights.directive';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
@@ -122,6 +123,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     RowHeights,
+    CloseWhenReused,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
