@@ -1,9 +1,11 @@
-import { VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
+import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import {
   DOCUMENT,
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
+  afterNextRender,
   effect,
   forwardRef,
   inject,
@@ -22,7 +24,8 @@ function rootFontPx(doc: Document): number {
 /**
  * Gives a CDK virtual scroll viewport the height of every row, in rem, so that rows of different
  * kinds scroll virtually without being measured. The heights follow the root font size: when the
- * user enlarges the text, the rows grow and the list is laid out again.
+ * user enlarges the text, the rows grow and the list is laid out again. The view's height is
+ * followed too: a list laid out while its page was hidden draws for the height it gets when shown.
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appRowHeights]',
@@ -48,6 +51,28 @@ export class RowHeights {
       this.strategy.setHeights(this.appRowHeights().map((h) => h * rem));
     });
     this.watchRootFontSize();
+    const injector = inject(Injector);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => this.watchViewHeight(injector, destroyRef));
+  }
+
+  /** Measured after layout, so showing the page costs no extra forced layout. */
+  private watchViewHeight(injector: Injector, destroyRef: DestroyRef): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    const viewport = injector.get(CdkVirtualScrollViewport);
+    const scroller = viewport.scrollable?.getElementRef().nativeElement as HTMLElement | undefined;
+    if (!scroller) return;
+    let height = -1;
+    const observer = new ResizeObserver((entries) => {
+      const shown = entries[entries.length - 1].contentRect.height;
+      // A hidden page measures 0: keep what it had until it shows again.
+      if (shown > 0 && shown !== height) {
+        height = shown;
+        viewport.checkViewportSize();
+      }
+    });
+    observer.observe(scroller);
+    destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** A 1rem-tall probe changes size exactly when the root font size does. */

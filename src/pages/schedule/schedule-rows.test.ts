@@ -28,14 +28,31 @@ describe('ScheduleRows', () => {
     const rows = new ScheduleRows();
     const first = rows.build([event(3), event(5)], context());
     // Every delivery brings new objects.
-    const second = rows.build([event(3), event(5)], context());
+    const delivered = [event(3), event(5)];
+    const second = rows.build(delivered, context());
     expect(second[0]).toBe(first[0]);
     expect(second[1]).toBe(first[1]);
+    // Actions on the row get the event of the latest delivery.
+    expect(second.map((row) => row.event)).toEqual(delivered);
+    expect(second[1].event).toBe(delivered[1]);
   });
 
   it.each<[string, InjectionEvent, Partial<RowContext>]>([
     ['its spot moved', event(5, 1), {}],
     ['it was renamed', { ...event(5), medicationName: 'Other' }, {}],
+    [
+      'it moved to another time',
+      { ...event(5), injection: { ...event(5).injection, at: new Date(2025, 2, 5, 9) } },
+      {},
+    ],
+    [
+      'its depth changed',
+      {
+        ...event(5),
+        injection: { ...event(5).injection, spot: { ...DEFAULT_SPOTS[0], depth: 3 } },
+      },
+      {},
+    ],
     ['its time passed', event(5), { now: new Date(2025, 2, 5, 9).getTime() }],
     ['the stock no longer covers it', event(5), { medication: { inventory: {} } as Medication }],
     ['the avatar changed', event(5), { femaleAvatar: false }],

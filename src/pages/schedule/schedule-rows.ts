@@ -46,9 +46,9 @@ export interface RowContext {
 }
 
 /**
- * Builds the rows of a delivery, handing back last delivery's row object for an event that reads
+ * Builds the rows of a delivery, handing back last delivery's row object for an event that shows
  * the same: every delivery brings new event objects, and a row that stays the same object is not
- * drawn again.
+ * drawn again. The kept row takes the new event, so actions always get the latest delivery.
  */
 export class ScheduleRows {
   private previous = new Map<number, { key: string; row: ScheduleRow }>();
@@ -58,15 +58,16 @@ export class ScheduleRows {
     const rows = events.map((event) => {
       const covered = stockCoversEvent(event, context.medication);
       const missed = eventMissed(event, context.now);
-      const key = [
-        context.language,
-        context.femaleAvatar,
-        covered,
-        missed,
-        JSON.stringify(event),
-      ].join('|');
+      const at = DateUtilities.getDateFromTimestamp(event.injection.at);
+      const key = shownKey(event, at, covered, missed, context);
       const kept = this.previous.get(event.id);
-      const row = kept?.key === key ? kept.row : newRow(event, covered, missed, context);
+      let row: ScheduleRow;
+      if (kept?.key === key) {
+        row = kept.row;
+        row.event = event;
+      } else {
+        row = newRow(event, at, covered, missed, context);
+      }
       next.set(event.id, { key, row });
       return row;
     });
@@ -75,8 +76,35 @@ export class ScheduleRows {
   }
 }
 
+/** Everything an item shows, as one text. */
+function shownKey(
+  event: InjectionEvent,
+  at: Date,
+  covered: boolean,
+  missed: boolean,
+  context: RowContext,
+): string {
+  const spot = event.injection.spot;
+  return [
+    context.language,
+    context.femaleAvatar,
+    covered,
+    missed,
+    event.done,
+    at.getTime(),
+    event.medicationName,
+    spot.id,
+    spot.order,
+    spot.part,
+    spot.left,
+    spot.zone,
+    spot.depth,
+  ].join('|');
+}
+
 function newRow(
   event: InjectionEvent,
+  at: Date,
   covered: boolean,
   missed: boolean,
   context: RowContext,
@@ -84,7 +112,7 @@ function newRow(
   const spot = event.injection.spot;
   return {
     event,
-    at: DateUtilities.getDateFromTimestamp(event.injection.at),
+    at,
     spotLabel: MedicationUtilities.getSpotLabel(spot, false, context.texts),
     depth: MedicationUtilities.getSpotDepth(spot),
     avatar: MedicationUtilities.getAvatar(context.femaleAvatar, spot),

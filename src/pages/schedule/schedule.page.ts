@@ -142,7 +142,6 @@ export class SchedulePage implements OnDestroy {
   private readonly router = inject(Router);
 
   private readonly scroller = viewChild.required('scroller', { read: ElementRef });
-  private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly list = viewChild('eventList', { read: IonList });
 
   protected readonly user = signal<User | null>(null);
@@ -229,12 +228,12 @@ export class SchedulePage implements OnDestroy {
     this.cancelMassDelete();
     this.visitEnd = new Subject<void>();
     this.loadEventsAndNotifications(undefined, true);
-    this.now.set(Date.now());
+    // Only when an injection time passed unseen (a late timer): rebuilding the rows costs.
+    const due = nextMissedAt(this.rows(), this.now());
+    if (due !== null && due < Date.now()) this.now.set(Date.now());
   }
 
   ionViewDidEnter(): void {
-    // The list may have been laid out while the page was hidden: measure the shown height.
-    this.viewport()?.checkViewportSize();
     // Scrolling a page that is still hidden costs a whole layout: only once shown, and only if
     // the list was left scrolled.
     if (this.leftScrolled) this.scrollListToTop('smooth');
