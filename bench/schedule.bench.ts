@@ -89,6 +89,10 @@ export async function run(): Promise<void> {
     await context.grantPermissions(['notifications']);
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // Every size and rate starts the app again; the rating prompt would cover the tabs by then.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.app-rating-answered', 'true'),
+    );
     const page = await context.newPage();
     await openToLogin(page);
     await signInLocally(page, { email: 'bench@example.com', name: 'Bench' });
