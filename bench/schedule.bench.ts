@@ -3,6 +3,7 @@
 import { Page, expect } from '@playwright/test';
 
 import { completeWizard, openToLogin, signInLocally } from '../e2e/helpers/app';
+import { seedDailyEvents } from '../e2e/helpers/schedule';
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -17,77 +18,10 @@ const HISTORY_DAYS = 3650;
 const SIZES = (process.env['SCHEDULE_SIZES'] ?? '120,365').split(',').map(Number);
 const WARM_RUNS = 5;
 
-/** Replaces the wizard's events by `open` daily events from tomorrow and a done one for each past day. */
-async function seed(page: Page, open: number, history: number): Promise<void> {
-  const problem = await page.evaluate(
-    ({ open, history }) =>
-      new Promise<string>((resolve, reject) => {
-        const request = indexedDB.open('pelmora');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction('docs', 'readwrite');
-          const docs = tx.objectStore('docs');
-          const all = docs.getAll();
-          all.onsuccess = () => {
-            try {
-              type Data = Record<string, unknown> & {
-                injection: Record<string, unknown>;
-                medication: { inventory: Record<string, unknown> };
-              };
-              type Row = Record<string, unknown> & { path: string; parent: string; data: Data };
-              const rows = all.result as Row[];
-              const template = rows.find((r) => r.path.includes('/events/'));
-              const account = rows.find((r) => /^users\/[^/]+$/.test(r.path));
-              if (!template || !account) return resolve('no plan to copy');
-              // The bench writes rows as the local store does; say so if that layout has moved on.
-              const expected = ['data', 'eventsByDoneAt', 'eventsByDoneId', 'parent', 'path'];
-              if (Object.keys(template).sort().join() !== expected.join()) {
-                return resolve(`row layout changed: ${Object.keys(template).sort().join()}`);
-              }
-              for (const r of rows) if (r.path.includes('/events/')) docs.delete(r.path);
-              const parent = template.parent;
-              const dayKey = (d: Date) =>
-                d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
-              const write = (offset: number, done: boolean) => {
-                const at = new Date();
-                at.setHours(8, 0, 0, 0);
-                at.setDate(at.getDate() + offset);
-                const id = dayKey(at);
-                const data = structuredClone(template.data);
-                Object.assign(data, { id, done, doneAt: done ? at : null });
-                data.injection = { ...data.injection, at };
-                data.notifications = { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) };
-                docs.put({
-                  path: `${parent}/${id}`,
-                  parent,
-                  data,
-                  eventsByDoneAt: [parent, [1, done ? 1 : 0], [3, at]],
-                  eventsByDoneId: [parent, [1, done ? 1 : 0], [2, id]],
-                });
-                return at;
-              };
-              for (let day = history; day >= 1; day--) write(-day, true);
-              let last = new Date();
-              for (let day = 1; day <= open; day++) last = write(day, false);
-              const medication = account.data.medication;
-              medication.inventory = { ...medication.inventory, stock: open, endDate: last };
-              docs.put(account);
-            } catch (err) {
-              resolve(String((err as Error).stack ?? err));
-              tx.abort();
-            }
-          };
-          tx.oncomplete = () => resolve('');
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { open, history },
-  );
-  if (problem) throw new Error(problem);
-}
-
-/** Clicks a tab and resolves, in the page, once the schedule shows `count` items and a frame passed. */
+/**
+ * Clicks a tab and resolves, in the page, once the schedule counts `count` events, draws the items
+ * on screen and a frame passed (the list scrolls virtually: rows further down are not drawn yet).
+ */
 function enterSchedule(page: Page, count: number): Promise<number> {
   return page.evaluate(
     (count) =>
@@ -98,10 +32,11 @@ function enterSchedule(page: Page, count: number): Promise<number> {
         const check = () => {
           const page = document.querySelector('app-schedule');
           const shown = page && !page.classList.contains('ion-page-hidden');
+          const badge = document.querySelector('app-schedule ion-list:not(.skeleton) ion-badge');
           const items = document.querySelectorAll(
             'app-schedule ion-list:not(.skeleton) ion-item-sliding',
           );
-          if (shown && items.length === count) {
+          if (shown && badge?.textContent?.trim() === String(count) && items.length > 0) {
             requestAnimationFrame(() => resolve(performance.now() - t0));
           } else {
             requestAnimationFrame(check);
@@ -121,8 +56,7 @@ async function leaveSchedule(page: Page): Promise<void> {
 /** Scrolls the list from top to bottom, 40 px a frame, and returns the time between frames. */
 function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
-    const content = document.querySelector('app-schedule ion-content') as HTMLIonContentElement;
-    const scroller = await content.getScrollElement();
+    const scroller = document.querySelector('app-schedule .ion-content-scroll-host') as HTMLElement;
     scroller.scrollTop = 0;
     return new Promise<number[]>((resolve) => {
       const deltas: number[] = [];
@@ -155,6 +89,10 @@ export async function run(): Promise<void> {
     await context.grantPermissions(['notifications']);
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // Every size and rate starts the app again; the rating prompt would cover the tabs by then.
+    await context.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.app-rating-answered', 'true'),
+    );
     const page = await context.newPage();
     await openToLogin(page);
     await signInLocally(page, { email: 'bench@example.com', name: 'Bench' });
@@ -165,7 +103,7 @@ export async function run(): Promise<void> {
     await page.keyboard.press('Escape');
 
     for (const size of SIZES) {
-      await seed(page, size, HISTORY_DAYS);
+      await seedDailyEvents(page, size, HISTORY_DAYS);
       for (const rate of THROTTLE_RATES) {
         await page.goto('/app/dashboard');
         await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 10_000 });

@@ -63,7 +63,13 @@ const TEXTS = {
  */
 export async function startOnSchedule(
   page: Page,
-  opts: { language?: 'en' | 'el'; now?: Date; email?: string } = {},
+  opts: {
+    language?: 'en' | 'el';
+    now?: Date;
+    email?: string;
+    /** Runs once the clock stands at `now`, before the schedule tab is opened. */
+    beforeOpening?: () => Promise<void>;
+  } = {},
 ): Promise<void> {
   const language = opts.language ?? 'en';
   // Timers keep running; only the date stands still.
@@ -83,6 +89,7 @@ export async function startOnSchedule(
   await page.keyboard.press('Escape');
   await expect(tour).toHaveCount(0);
   await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
+  await opts.beforeOpening?.();
   await tab(page, TEXTS[language].tab).click();
   await expect(page).toHaveURL(/\/app\/schedule/);
 }
@@ -100,9 +107,22 @@ export function listBadge(page: Page): Locator {
   return schedule(page).locator('ion-list-header ion-badge');
 }
 
-/** The item of the event on the given day, found by its day box text ("Wed 05"). */
-export function itemOn(page: Page, day: string): Locator {
-  return scheduleItems(page).filter({ has: page.locator('.day .weekday', { hasText: day }) });
+/** The scroller the schedule's list scrolls in. */
+export function scheduleScroller(page: Page): Locator {
+  return schedule(page).locator('.ion-content-scroll-host');
+}
+
+/** Scrolls the schedule's list to its far end, as a fling to the bottom does. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await scheduleScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** The item of the event on the given day, found by its day box text ("Wed 05", "Mar 2026"). */
+export function itemOn(page: Page, day: string, month?: string): Locator {
+  const items = scheduleItems(page).filter({
+    has: page.locator('.day .weekday', { hasText: day }),
+  });
+  return month ? items.filter({ has: page.locator('.day .month', { hasText: month }) }) : items;
 }
 
 /** Drags an item all the way to one side, as a full swipe does. */
@@ -144,4 +164,77 @@ export function watchRequests(page: Page): string[] {
 /** A tab of the shell by its label (the tab buttons carry no accessible name of their own). */
 export function tab(page: Page, label: string): Locator {
   return page.locator('ion-tab-bar').getByText(label, { exact: true });
+}
+
+/**
+ * Replaces the wizard's events by `open` daily 08:00 events from tomorrow (by the page's clock) and
+ * a done one for each of the `history` past days; the stock covers the open ones exactly.
+ */
+export async function seedDailyEvents(page: Page, open: number, history = 0): Promise<void> {
+  const problem = await page.evaluate(
+    ({ open, history }) =>
+      new Promise<string>((resolve, reject) => {
+        const request = indexedDB.open('pelmora');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('docs', 'readwrite');
+          const docs = tx.objectStore('docs');
+          const all = docs.getAll();
+          all.onsuccess = () => {
+            try {
+              type Data = Record<string, unknown> & {
+                injection: Record<string, unknown>;
+                medication: { inventory: Record<string, unknown> };
+              };
+              type Row = Record<string, unknown> & { path: string; parent: string; data: Data };
+              const rows = all.result as Row[];
+              const template = rows.find((r) => r.path.includes('/events/'));
+              const account = rows.find((r) => /^users\/[^/]+$/.test(r.path));
+              if (!template || !account) return resolve('no plan to copy');
+              // The bench writes rows as the local store does; say so if that layout has moved on.
+              const expected = ['data', 'eventsByDoneAt', 'eventsByDoneId', 'parent', 'path'];
+              if (Object.keys(template).sort().join() !== expected.join()) {
+                return resolve(`row layout changed: ${Object.keys(template).sort().join()}`);
+              }
+              for (const r of rows) if (r.path.includes('/events/')) docs.delete(r.path);
+              const parent = template.parent;
+              const dayKey = (d: Date) =>
+                d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+              const write = (offset: number, done: boolean) => {
+                const at = new Date();
+                at.setHours(8, 0, 0, 0);
+                at.setDate(at.getDate() + offset);
+                const id = dayKey(at);
+                const data = structuredClone(template.data);
+                Object.assign(data, { id, done, doneAt: done ? at : null });
+                data.injection = { ...data.injection, at };
+                data.notifications = { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) };
+                docs.put({
+                  path: `${parent}/${id}`,
+                  parent,
+                  data,
+                  eventsByDoneAt: [parent, [1, done ? 1 : 0], [3, at]],
+                  eventsByDoneId: [parent, [1, done ? 1 : 0], [2, id]],
+                });
+                return at;
+              };
+              for (let day = history; day >= 1; day--) write(-day, true);
+              let last = new Date();
+              for (let day = 1; day <= open; day++) last = write(day, false);
+              const medication = account.data.medication;
+              medication.inventory = { ...medication.inventory, stock: open, endDate: last };
+              docs.put(account);
+            } catch (err) {
+              resolve(String((err as Error).stack ?? err));
+              tx.abort();
+            }
+          };
+          tx.oncomplete = () => resolve('');
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { open, history },
+  );
+  if (problem) throw new Error(problem);
 }

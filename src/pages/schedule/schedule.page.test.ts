@@ -24,6 +24,7 @@ import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
 import { SchedulePage } from './schedule.page';
 import { eventMissed, stockCoversEvent } from './schedule-rules';
+import { ITEM_REM, MISSED_BANNER_REM, OUT_OF_STOCK_REM } from './schedule-rows';
 
 registerLocaleData(localeEl, 'el');
 
@@ -217,7 +218,7 @@ async function setUp(options: Options = {}) {
   await settle();
 
   const text = (e: Element) => e.textContent!.replace(/[\s\u00a0]+/g, ' ').trim();
-  const items = () => [...root.querySelectorAll('ion-list:not(.skeleton) > ion-item-sliding')];
+  const items = () => [...root.querySelectorAll('ion-list:not(.skeleton) .row > ion-item-sliding')];
   return {
     page,
     fixture,
@@ -314,6 +315,43 @@ describe('SchedulePage', () => {
       const t = await setUp();
       expect(t.missedBanners()).toEqual(['Injection Missed']);
       expect(t.items()[0].previousElementSibling?.classList.contains('missed')).toBe(true);
+    });
+
+    it('makes each row as tall as what it holds: banner, item and out-of-stock line', async () => {
+      // Stock ends Friday: Monday is missed, Wednesday and Friday plain, the next Monday uncovered.
+      const t = await setUp();
+      const rows = [...t.root.querySelectorAll<HTMLElement>('.row')];
+      expect(rows.map((row) => row.style.height)).toEqual([
+        `${ITEM_REM + MISSED_BANNER_REM}rem`,
+        `${ITEM_REM}rem`,
+        `${ITEM_REM}rem`,
+        `${ITEM_REM + OUT_OF_STOCK_REM}rem`,
+      ]);
+      expect(rows.map((row) => !!row.querySelector('.missed'))).toEqual([
+        true,
+        false,
+        false,
+        false,
+      ]);
+      expect(rows.map((row) => !!row.querySelector('.out-of-stock'))).toEqual([
+        false,
+        false,
+        false,
+        true,
+      ]);
+    });
+
+    it("puts up the banner when an event's time passes while the list is shown", async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(2025, 2, 5, 7, 59)); // a minute before Wednesday's injection
+      const t = await setUp();
+      expect(t.missedBanners()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(60_001);
+      await t.settle();
+      expect(t.missedBanners()).toHaveLength(2);
+      expect(t.root.querySelectorAll<HTMLElement>('.row')[1].style.height).toBe(
+        `${ITEM_REM + MISSED_BANNER_REM}rem`,
+      );
     });
 
     it.each([

@@ -1,5 +1,19 @@
+import {
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
 import { DatePipe } from '@angular/common';
-import { Component, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -56,7 +70,8 @@ import {
 } from 'rxjs';
 
 import { LongPress } from '../../components/long-press/long-press.directive';
-import { DateUtilities } from '../../models/date-utilities';
+import { CloseWhenReused } from '../../components/virtual-rows/close-when-reused.directive';
+import { RowHeights } from '../../components/virtual-rows/row-heights.directive';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -67,21 +82,13 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
-import { eventMissed, filterEvents, needsReminderTopUp, stockCoversEvent } from './schedule-rules';
+import { filterEvents, needsReminderTopUp } from './schedule-rules';
+import { ScheduleRow, ScheduleRows, nextMissedAt } from './schedule-rows';
 
 const BACK_BUTTON_PRIORITY = 9999;
-const SCROLL_TOP_MS = 500;
 const SKELETON_ITEMS = Array.from({ length: 10 }, (_, i) => i);
-
-/** What one item shows; everything that does not change with the clock is worked out once. */
-interface Row {
-  event: InjectionEvent;
-  at: Date;
-  spotLabel: string;
-  depth: string;
-  avatar: string;
-  covered: boolean;
-}
+/** setTimeout takes at most this many milliseconds. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 @Component({
   selector: 'app-schedule',
@@ -112,6 +119,11 @@ interface Row {
     DatePipe,
     LottieComponent,
     LongPress,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    RowHeights,
+    CloseWhenReused,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -129,7 +141,7 @@ export class SchedulePage implements OnDestroy {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly router = inject(Router);
 
-  private readonly content = viewChild(IonContent);
+  private readonly scroller = viewChild.required('scroller', { read: ElementRef });
   private readonly list = viewChild('eventList', { read: IonList });
 
   protected readonly user = signal<User | null>(null);
@@ -157,22 +169,22 @@ export class SchedulePage implements OnDestroy {
     background: 'rgba(31, 42, 112, 0.9)',
   };
 
-  protected readonly rows = computed<Row[]>(() => {
-    const medication = this.user()?.medication;
-    const female = this.user()?.femaleAvatar;
-    return this.events().map((event) => ({
-      event,
-      at: DateUtilities.getDateFromTimestamp(event.injection.at),
-      spotLabel: MedicationUtilities.getSpotLabel(
-        event.injection.spot,
-        false,
-        this.languageService,
-      ),
-      depth: MedicationUtilities.getSpotDepth(event.injection.spot),
-      avatar: MedicationUtilities.getAvatar(female, event.injection.spot),
-      covered: stockCoversEvent(event, medication),
-    }));
-  });
+  /** Moves on when the next listed injection time passes, so its banner shows without a tap. */
+  private readonly now = signal(Date.now());
+  private missedTimer?: ReturnType<typeof setTimeout>;
+  private leftScrolled = false;
+
+  private readonly rowBuilder = new ScheduleRows();
+  protected readonly rows = computed<ScheduleRow[]>(() =>
+    this.rowBuilder.build(this.events(), {
+      medication: this.user()?.medication,
+      femaleAvatar: this.user()?.femaleAvatar,
+      now: this.now(),
+      texts: this.languageService,
+      language: this.languageService.selected,
+    }),
+  );
+  protected readonly rowHeights = computed(() => this.rows().map((row) => row.heightRem));
   protected readonly selectedCount = computed(() => this.selectedEvents().length);
   private readonly selectedSet = computed(() => new Set(this.selectedEvents()));
 
@@ -195,6 +207,15 @@ export class SchedulePage implements OnDestroy {
       trash,
     });
     this.stepContent = this.languageService.getTranslation('appTour.stepContent');
+    effect(() => this.watchNextMissed(this.rows()));
+  }
+
+  private watchNextMissed(rows: ScheduleRow[]): void {
+    clearTimeout(this.missedTimer);
+    const at = nextMissedAt(rows, Date.now());
+    if (at === null) return;
+    const wait = Math.min(LONGEST_TIMER_MS, Math.max(0, at - Date.now() + 1));
+    this.missedTimer = setTimeout(() => this.now.set(Date.now()), wait);
   }
 
   ionViewWillEnter(): void {
@@ -207,15 +228,25 @@ export class SchedulePage implements OnDestroy {
     this.cancelMassDelete();
     this.visitEnd = new Subject<void>();
     this.loadEventsAndNotifications(undefined, true);
-    this.content()?.scrollToTop(SCROLL_TOP_MS);
+    // Only when an injection time passed unseen (a late timer): rebuilding the rows costs.
+    const due = nextMissedAt(this.rows(), this.now());
+    if (due !== null && due < Date.now()) this.now.set(Date.now());
+  }
+
+  ionViewDidEnter(): void {
+    // Scrolling a page that is still hidden costs a whole layout: only once shown, and only if
+    // the list was left scrolled.
+    if (this.leftScrolled) this.scrollListToTop('smooth');
   }
 
   ionViewWillLeave(): void {
+    this.leftScrolled = (this.scroller().nativeElement as HTMLElement).scrollTop > 0;
     this.cancelMassDelete();
     this.endVisit();
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.missedTimer);
     this.endVisit();
   }
 
@@ -283,10 +314,6 @@ export class SchedulePage implements OnDestroy {
   protected filterChanged(value: string | null | undefined): void {
     this.filterText.set((value ?? '').toLowerCase());
     this.loadEventsAndNotifications(undefined, false);
-  }
-
-  protected eventMissed(event: InjectionEvent): boolean {
-    return eventMissed(event);
   }
 
   protected canMarkAsDone(event: InjectionEvent): boolean {
@@ -429,7 +456,8 @@ export class SchedulePage implements OnDestroy {
   }
 
   cancelMassDelete(): void {
-    this.selectedEvents.set([]);
+    // A new empty list would redraw every row's checkbox state for nothing.
+    if (this.selectedEvents().length > 0) this.selectedEvents.set([]);
     this.massDelete.set(false);
   }
 
@@ -482,7 +510,13 @@ export class SchedulePage implements OnDestroy {
   }
 
   protected scrollToTop(): void {
-    this.content()?.scrollToTop(0);
+    this.scrollListToTop('instant');
+  }
+
+  private scrollListToTop(behavior: ScrollBehavior): void {
+    const scroller = this.scroller().nativeElement as HTMLElement;
+    // jsdom has no scrollTo on elements.
+    if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior });
   }
 
   showAnimation(): void {
@@ -506,7 +540,7 @@ export class SchedulePage implements OnDestroy {
     this.animate.set(false);
   }
 
-  protected trackRow(_index: number, row: Row): number {
+  protected trackRow(_index: number, row: ScheduleRow): number {
     return row.event.id;
   }
 
