@@ -8,8 +8,10 @@ import {
   nativeButton,
   openToLogin,
   signInLocally,
+  watchErrors,
 } from './helpers/app';
 import { KnownFault, overlayViolations, seriousViolations } from './helpers/axe';
+import { watchOutsideRequests } from './helpers/dashboard';
 import { openTimePicker } from './helpers/time-picker';
 
 // No service worker: it would serve the success animation from its cache, past the slowed copy.
@@ -443,6 +445,8 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
       test(`of the ${area} in ${scheme} mode, ${language}`, async ({ page }) => {
         test.setTimeout(180_000);
         await page.emulateMedia({ colorScheme: scheme });
+        const errors = watchErrors(page);
+        const outside = watchOutsideRequests(page);
         const found: string[] = [];
         const scan: Scan = async (place, overlay, known) => {
           found.push(
@@ -455,6 +459,8 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
         await signUp(page, language);
         await walk(page, TEXTS[language], scan);
         expect(found).toEqual([]);
+        expect(errors).toEqual([]);
+        expect(outside).toEqual([]);
       });
     }
   }
