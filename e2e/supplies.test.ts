@@ -122,7 +122,7 @@ test.describe('supplies checks', () => {
     await openSupplies(page, 'en');
     await expect(page.locator('.stock-card .reorder-date')).toHaveText('05 Mar 2025');
     const editor = await openEditor(page, 'en');
-    await editor.getByLabel('Reorder date').click();
+    await editor.getByRole('button', { name: 'Reorder date' }).click();
     const picker = page.locator('ion-modal.reorder-picker ion-datetime');
     await expect(picker).toBeVisible();
     // The calendar scrolls to its month as it comes up; tap only once it has settled.
@@ -142,7 +142,9 @@ test.describe('supplies checks', () => {
       await expect(day20).toHaveClass(/calendar-day-active/, { timeout: 500 });
     }).toPass();
     await picker.getByRole('button', { name: 'ΟΚ' }).click();
-    await expect(editor.getByLabel('Reorder date')).toHaveValue('Thursday 20 Mar 2025');
+    await expect(editor.getByRole('textbox', { name: 'Reorder date' })).toHaveValue(
+      'Thursday 20 Mar 2025',
+    );
     await expect(updateButton(page, 'en')).toBeEnabled();
     await updateButton(page, 'en').click();
     await expect(page.locator('app-inventory')).toHaveCount(0);
