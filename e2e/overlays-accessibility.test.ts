@@ -451,7 +451,7 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
         const scan: Scan = async (place, overlay, known) => {
           found.push(
             ...(overlay
-              ? await overlayViolations(page, place, [overlay].flat(), known)
+              ? await overlayViolations(page, place, [overlay].flat(), known, overlay !== TOAST)
               : await seriousViolations(page, place)),
           );
         };

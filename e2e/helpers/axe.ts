@@ -23,20 +23,26 @@ export async function seriousViolations(page: Page, place: string): Promise<stri
 /**
  * The faults of an opened dialog, sheet or alert: every rule inside the overlay (the CSS selectors
  * in `overlay`), and the hiding rules on the page beneath it, which was scanned in its own state.
+ * Unless the overlay leaves the page in use (a toast), the app's outlet must be hidden from a reader.
  */
 export async function overlayViolations(
   page: Page,
   place: string,
   overlay: string[],
   known: KnownFault[] = [],
+  hidesPage = true,
 ): Promise<string[]> {
   await settle(page);
+  const outletHidden = await page
+    .locator('ion-app > ion-router-outlet')
+    .getAttribute('aria-hidden');
   const inside = new AxeBuilder({ page });
   for (const region of overlay) inside.include(region);
   for (const fault of known) inside.exclude([fault.element]);
   const beneath = new AxeBuilder({ page }).withRules(BENEATH_RULES);
   for (const region of overlay) beneath.exclude(region);
   const found = [
+    ...(hidesPage && outletHidden !== 'true' ? [`${place}: the page beneath is not hidden`] : []),
     ...serious(place, await inside.analyze()),
     ...serious(`${place} (beneath)`, await beneath.analyze()),
   ];
