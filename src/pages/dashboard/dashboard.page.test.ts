@@ -323,6 +323,7 @@ describe('DashboardPage', () => {
         autoplay: false,
         loop: true,
         getDuration: () => 31 / 30,
+        addEventListener: vi.fn(),
         destroy: vi.fn(),
       };
       (t.page as unknown as { animationCreated(a: unknown): void }).animationCreated(animation);
@@ -333,6 +334,37 @@ describe('DashboardPage', () => {
       vi.advanceTimersByTime(1);
       expect(overlay()).toBeNull();
       expect(animation.destroy).toHaveBeenCalled();
+    });
+
+    it('stays up while the animation data loads, then for the length it turns out to have', async () => {
+      vi.useFakeTimers();
+      vi.setSystemTime(NOW);
+      const t = await setUp({ user: null });
+      const overlay = () => {
+        t.fixture.detectChanges();
+        return t.root.querySelector('[data-testid="success-animation"]');
+      };
+      let length = NaN;
+      const loaded: (() => void)[] = [];
+      const animation = {
+        autoplay: false,
+        loop: true,
+        getDuration: () => length,
+        addEventListener: (name: string, listener: () => void) => {
+          if (name === 'DOMLoaded') loaded.push(listener);
+        },
+        destroy: vi.fn(),
+      };
+      t.page.showAnimation();
+      (t.page as unknown as { animationCreated(a: unknown): void }).animationCreated(animation);
+      vi.advanceTimersByTime(500);
+      expect(overlay()).not.toBeNull();
+      length = 31 / 30;
+      loaded.forEach((listener) => listener());
+      vi.advanceTimersByTime((31 / 30) * 1000 + ANIMATION_GRACE_MS - 1);
+      expect(overlay()).not.toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(overlay()).toBeNull();
     });
   });
 

@@ -241,7 +241,16 @@ export class DashboardPage implements OnDestroy {
     this.animation = animation;
     animation.autoplay = true;
     animation.loop = false;
-    this.hideAnimationIn(animation.getDuration() * 1000 + ANIMATION_GRACE_MS);
+    // The player hands the animation over before its data has loaded, when its length is not yet
+    // known (NaN, which would hide the overlay at once): the timer is set once the length is in.
+    const timeFromLength = () => {
+      const seconds = animation.getDuration();
+      if (Number.isFinite(seconds) && seconds > 0) {
+        this.hideAnimationIn(seconds * 1000 + ANIMATION_GRACE_MS);
+      }
+    };
+    timeFromLength();
+    animation.addEventListener('DOMLoaded', timeFromLength);
   }
 
   protected animationCompleted(): void {
