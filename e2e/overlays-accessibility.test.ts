@@ -46,7 +46,7 @@ const TEXTS = {
     reset: 'Reset Account',
     history: 'Injection history',
     historyTitle: 'History',
-    historySegments: ['Injections', 'Adherence', 'Rotation map'],
+    historySegments: ['Injections', 'Adherence', 'Map'],
     exports: 'Export and backup',
   },
   el: {
@@ -72,7 +72,7 @@ const TEXTS = {
     reset: 'Επαναφορά λογαριασμού',
     history: 'Ιστορικό ενέσεων',
     historyTitle: 'Ιστορικό',
-    historySegments: ['Ενέσεις', 'Συνέπεια', 'Χάρτης εναλλαγής'],
+    historySegments: ['Ενέσεις', 'Συνέπεια', 'Χάρτης'],
     exports: 'Εξαγωγή και αντίγραφο ασφαλείας',
   },
 };
@@ -322,7 +322,7 @@ async function walkSettings(page: Page, texts: Texts, scan: Scan): Promise<void>
   await expect(profile.locator('ion-footer')).toBeVisible();
   await scan('profile in edit mode');
   await scanSelect(page, texts, scan, profile.locator('ion-select'), 'language select');
-  await scanTimePicker(page, texts, scan, profile.locator('.notify-time'), 'notification time');
+  await scanTimePicker(page, texts, scan, profile.locator('.time-field'), 'notification time');
   await profile.locator('ion-button.edit').click();
 
   await openSegment(page, settings, texts.segments[1]);
