@@ -92,13 +92,17 @@ async function setUpPlan(page: Page, url: string): Promise<void> {
   await page.locator('.driver-popover').waitFor({ timeout: 20_000 });
   await page.keyboard.press('Escape');
   await page.locator('.driver-popover').waitFor({ state: 'detached' });
+  // As a user who has answered the rating prompt: it would otherwise cover the fifth start.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app-rating-answered', 'true'));
 }
 
 /** Waits until the screen is in front and settled: its data shown, Ionic's transition over. */
-async function settle(page: PuppeteerPage, screen: Screen): Promise<void> {
+async function settle(session: AppSession, screen: Screen): Promise<void> {
+  const page = session.page;
   await page.waitForFunction((path: string) => location.pathname === path, {}, screen.path);
   await page.waitForSelector(`${screen.tag}:not(.ion-page-hidden)`, { visible: true });
-  await page.waitForNetworkIdle({ idleTime: 500, timeout: 30_000 });
+  await session.quiet(500, 15_000);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await new Promise((r) => setTimeout(r, 800));
 }
 
@@ -141,11 +145,11 @@ async function scoreScreens(
         try {
           if (!session) {
             session = await open();
-            await settle(session.page, landing);
+            await settle(session, landing);
           }
           if (new URL(session.page.url()).pathname !== screen.path)
             await screen.reach(session.page);
-          await settle(session.page, screen);
+          await settle(session, screen);
           const result = await scoreSnapshot(session.page);
           const problems = [
             ...(result.apartFromViewport < 100
@@ -190,6 +194,8 @@ export async function run(): Promise<void> {
   execSync('npx ng build pelmora', { cwd: ROOT, stdio: 'ignore' });
   const app = await serveCompressed(join(ROOT, 'dist/pelmora/browser'));
   const signedIn = mkdtempSync(join(tmpdir(), 'pelmora-a11y-user-'));
+  const removeProfile = () => rmSync(signedIn, { recursive: true, force: true });
+  const forget = onStop(removeProfile);
   try {
     const context = await chromium.launchPersistentContext(signedIn, {
       executablePath: chromiumPath(),
@@ -231,6 +237,7 @@ export async function run(): Promise<void> {
     console.log(`(${Math.round((Date.now() - started) / 1000)} s)`);
   } finally {
     await app.stop();
-    rmSync(signedIn, { recursive: true, force: true });
+    forget();
+    removeProfile();
   }
 }

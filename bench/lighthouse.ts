@@ -19,21 +19,34 @@ const ARGS = [
 
 export type Scheme = 'light' | 'dark';
 
-export interface AppSession {
-  page: Page;
-  /** Requests for anything but 127.0.0.1 or inline data, since the session began. */
-  offHost: string[];
-  close(): Promise<void>;
+/** Browsers this process started and has not closed yet, ended by their ids if the bench is stopped. */
+const running = new Set<Browser>();
+const cleanups: (() => void)[] = [];
+let stopHandled = false;
+
+/** Runs the given clean-up too if the bench is stopped by a signal before it ends by itself. */
+export function onStop(cleanup: () => void): () => void {
+  cleanups.push(cleanup);
+  endRunningOnStop();
+  return () => {
+    const at = cleanups.indexOf(cleanup);
+    if (at >= 0) cleanups.splice(at, 1);
+  };
 }
 
-export interface AccessibilityScore {
-  score: number;
-  /** The score Lighthouse would give with the viewport audit left out. */
-  apartFromViewport: number;
-  /** Failed audits, each with the number of elements it flagged. */
-  failed: string[];
-  /** The elements behind each failed audit but the viewport one. */
-  nodes: string[];
+function endRunningOnStop(): void {
+  if (stopHandled) return;
+  stopHandled = true;
+  for (const [signal, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const) {
+    process.once(signal, () => {
+      for (const browser of running) browser.process()?.kill('SIGKILL');
+      for (const cleanup of cleanups) cleanup();
+      process.exit(code);
+    });
+  }
 }
 
 function chromiumPath(): string {
@@ -54,6 +67,7 @@ function localUrl(url: string): boolean {
 
 /** Closes the browser; if it hangs, ends the one process this session started, by its id. */
 async function closeBrowser(browser: Browser): Promise<void> {
+  running.delete(browser);
   const child = browser.process();
   const closed = await Promise.race([
     browser.close().then(
@@ -88,12 +102,25 @@ export async function openApp(options: {
     args: ARGS,
     timeout: 120_000,
     protocolTimeout: 180_000,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
+  running.add(browser);
+  endRunningOnStop();
   const offHost: string[] = [];
+  // Puppeteer's own network-idle wait never ends here: a preloaded chunk reports no finish.
+  let lastRequest = Date.now();
+  const quiet = async (ms: number, limit: number) => {
+    const end = Date.now() + limit;
+    while (Date.now() - lastRequest < ms && Date.now() < end)
+      await new Promise((r) => setTimeout(r, 100));
+  };
   try {
     const page = await browser.newPage();
     page.setDefaultTimeout(60_000);
     page.on('request', (request: HTTPRequest) => {
+      lastRequest = Date.now();
       if (!localUrl(request.url())) offHost.push(request.url());
     });
     await page.setViewport({
@@ -114,7 +141,7 @@ export async function openApp(options: {
       options.language,
     );
     await page.goto(options.url, { waitUntil: 'load' });
-    return { page, offHost, close: () => closeBrowser(browser) };
+    return { page, offHost, quiet, close: () => closeBrowser(browser) };
   } catch (err) {
     await closeBrowser(browser);
     throw err;
