@@ -5,17 +5,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
-
-import { serveCompressed } from './first-load';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
 
+import { storedDocuments } from '../e2e/helpers/app';
+import { serveCompressed } from './first-load';
 import {
   type AccessibilityScore,
   type AppSession,
   type Scheme,
+  onStop,
   openApp,
   scoreSnapshot,
 } from './lighthouse';
+import { recentUse } from './recent-use';
 
 const ROOT = join(__dirname, '..');
 const ARGS = [
@@ -53,17 +55,33 @@ const TABS: Screen[] = [
   tab('supplies'),
   tab('settings'),
   tab('about'),
-  {
-    name: 'history',
+  { name: 'history', path: '/app/history', tag: 'app-history', reach: openHistory },
+  segment('adherence'),
+  segment('map'),
+];
+
+/** The history screen, through its link on the dashboard. */
+async function openHistory(page: PuppeteerPage): Promise<void> {
+  await page.click('ion-tab-button[tab="dashboard"]');
+  await page.waitForSelector('app-dashboard .history-link', { visible: true });
+  await page.click('app-dashboard .history-link');
+}
+
+/** A part of the history screen behind one of its segment buttons. */
+function segment(value: string): Screen {
+  return {
+    name: `history ${value}`,
     path: '/app/history',
     tag: 'app-history',
     reach: async (page) => {
-      await page.click('ion-tab-button[tab="dashboard"]');
-      await page.waitForSelector('app-dashboard .history-link', { visible: true });
-      await page.click('app-dashboard .history-link');
+      if (new URL(page.url()).pathname !== '/app/history') await openHistory(page);
+      await page.click(`app-history ion-segment-button[value="${value}"]`);
+      await page.waitForSelector(
+        `app-history ion-segment-button[value="${value}"].segment-button-checked`,
+      );
     },
-  },
-];
+  };
+}
 
 function chromiumPath(): string {
   return (
@@ -94,6 +112,27 @@ async function setUpPlan(page: Page, url: string): Promise<void> {
   await page.locator('.driver-popover').waitFor({ state: 'detached' });
   // As a user who has answered the rating prompt: it would otherwise cover the fifth start.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.app-rating-answered', 'true'));
+  await restoreRecentUse(page);
+}
+
+/** Restores four weeks of doses through the history screen, so it is scored with rows to show. */
+async function restoreRecentUse(page: Page): Promise<void> {
+  const account = Object.keys(await storedDocuments(page)).find((p) => /^users\/[^/]+$/.test(p));
+  if (!account) throw new Error('the signed-in account was not stored');
+  await page.getByRole('link', { name: 'Injection history' }).click();
+  await page.getByRole('heading', { name: 'History' }).waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Export and backup' }).click();
+  await page.getByRole('button', { name: 'Restore from backup' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(recentUse(account.split('/')[1], new Date())),
+  });
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await page.locator('ion-toast', { hasText: 'restored' }).waitFor({ timeout: 20_000 });
 }
 
 /** Waits until the screen is in front and settled: its data shown, Ionic's transition over. */
@@ -139,6 +178,7 @@ async function scoreScreens(
   record: (row: Row) => void,
 ): Promise<void> {
   let session: AppSession | undefined;
+  let current: Screen | undefined;
   try {
     for (const screen of screens) {
       for (let attempt = 1; ; attempt++) {
@@ -146,9 +186,10 @@ async function scoreScreens(
           if (!session) {
             session = await open();
             await settle(session, landing);
+            current = landing;
           }
-          if (new URL(session.page.url()).pathname !== screen.path)
-            await screen.reach(session.page);
+          if (current !== screen) await screen.reach(session.page);
+          current = screen;
           await settle(session, screen);
           const result = await scoreSnapshot(session.page);
           const problems = [
@@ -179,7 +220,7 @@ async function scoreScreens(
 }
 
 function printRow(row: Row, elapsed: number): void {
-  const head = `  ${row.screen.padEnd(10)} ${row.scheme.padEnd(6)} ${row.language.padEnd(4)}`;
+  const head = `  ${row.screen.padEnd(17)} ${row.scheme.padEnd(6)} ${row.language.padEnd(4)}`;
   const r = row.result;
   console.log(
     r
@@ -211,7 +252,7 @@ export async function run(): Promise<void> {
 
     console.log('Lighthouse accessibility; the fixed viewport is the one accepted failure.');
     console.log(
-      `  ${'screen'.padEnd(10)} ${'scheme'.padEnd(6)} lang  score  without viewport  failed audits (elements)`,
+      `  ${'screen'.padEnd(17)} ${'scheme'.padEnd(6)} lang  score  without viewport  failed audits (elements)`,
     );
     const rows: Row[] = [];
     for (const language of LANGUAGES) {
