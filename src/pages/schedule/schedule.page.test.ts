@@ -316,6 +316,15 @@ describe('SchedulePage', () => {
       expect(t.items()[0].previousElementSibling?.classList.contains('missed')).toBe(true);
     });
 
+    it('tells screen readers in the missed item itself, so the list holds only items', async () => {
+      const t = await setUp();
+      expect(t.items()[0].previousElementSibling?.getAttribute('aria-hidden')).toBe('true');
+      const said = t
+        .items()
+        .map((i) => i.querySelector('ion-item ion-label .visually-hidden')?.textContent?.trim());
+      expect(said).toEqual(['Injection Missed', ...said.slice(1).map(() => undefined)]);
+    });
+
     it.each([
       { when: 'one millisecond ago', at: new Date(2025, 2, 4, 11, 59, 59, 999), missed: true },
       { when: 'now', at: new Date(2025, 2, 4, 12, 0), missed: false },
