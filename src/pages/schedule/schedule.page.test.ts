@@ -316,13 +316,14 @@ describe('SchedulePage', () => {
       expect(t.items()[0].previousElementSibling?.classList.contains('missed')).toBe(true);
     });
 
-    it('tells screen readers in the missed item itself, so the list holds only items', async () => {
+    it('reads the banner as an entry of the list, so the list holds only list items', async () => {
       const t = await setUp();
-      expect(t.items()[0].previousElementSibling?.getAttribute('aria-hidden')).toBe('true');
-      const said = t
-        .items()
-        .map((i) => i.querySelector('ion-item ion-label .visually-hidden')?.textContent?.trim());
-      expect(said).toEqual(['Injection Missed', ...said.slice(1).map(() => undefined)]);
+      const list = t.items()[0].closest('ion-list')!;
+      expect(
+        [...list.children]
+          .filter((child) => child.tagName !== 'ION-LIST-HEADER')
+          .map((child) => child.getAttribute('role') ?? child.tagName),
+      ).toEqual(['listitem', ...t.items().map(() => 'ION-ITEM-SLIDING')]);
     });
 
     it.each([
