@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import type { Page as PuppeteerPage } from 'puppeteer-core';
 
 import { storedDocuments } from '../e2e/helpers/app';
+import { chromiumPath } from './browser';
 import { serveCompressed } from './first-load';
 import {
   type AccessibilityScore,
@@ -81,13 +82,6 @@ function segment(value: string): Screen {
       );
     },
   };
-}
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium', { shell: '/bin/bash', encoding: 'utf8' }).trim()
-  );
 }
 
 /** Signs a new user in through the local sheet and sets up a plan, as a person would. */

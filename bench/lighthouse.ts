@@ -1,9 +1,9 @@
 // Lighthouse accessibility snapshots of the app as a user reaches each screen. Chrome is driven
 // over a pipe, so there is no debugging port to wait for or to lose on a busy machine, and every
 // name but 127.0.0.1 fails to resolve.
-import { execSync } from 'node:child_process';
-
 import type { Browser, HTTPRequest, Page } from 'puppeteer-core';
+
+import { chromiumPath } from './browser';
 
 /** Lighthouse's audit of a viewport that lets the user zoom; the app fixes its viewport on purpose. */
 export const VIEWPORT_AUDIT = 'meta-viewport';
@@ -47,13 +47,6 @@ function endRunningOnStop(): void {
       process.exit(code);
     });
   }
-}
-
-function chromiumPath(): string {
-  return (
-    process.env['CHROMIUM_PATH'] ??
-    execSync('command -v chromium', { shell: '/bin/bash', encoding: 'utf8' }).trim()
-  );
 }
 
 function localUrl(url: string): boolean {
