@@ -47,7 +47,8 @@ export async function serveApp(dir = join(ROOT, 'dist/pelmora/browser')): Promis
   return { url, stop: () => stopGroup(child) };
 }
 
-function chromiumPath(): string {
+/** Debian's chromium, or the one CHROMIUM_PATH names. */
+export function chromiumPath(): string {
   return (
     process.env['CHROMIUM_PATH'] ??
     execSync('command -v chromium', { shell: '/bin/bash', encoding: 'utf8' }).trim()

@@ -354,6 +354,16 @@ describe('SchedulePage', () => {
       );
     });
 
+    it('reads the banner and the swipe options as entries of the list, which holds only list items', async () => {
+      const t = await setUp();
+      const list = t.items()[0].closest('ion-list')!;
+      const roles = [...list.querySelectorAll('.missed, ion-item-options')].map((el) =>
+        el.getAttribute('role'),
+      );
+      expect(roles.length).toBeGreaterThan(t.items().length);
+      expect(new Set(roles)).toEqual(new Set(['listitem']));
+    });
+
     it.each([
       { when: 'one millisecond ago', at: new Date(2025, 2, 4, 11, 59, 59, 999), missed: true },
       { when: 'now', at: new Date(2025, 2, 4, 12, 0), missed: false },
