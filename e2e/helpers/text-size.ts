@@ -57,10 +57,10 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
       return ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
     };
 
-    type Text = { text: string; rects: DOMRect[] };
+    type Drawn = { text: string; rects: DOMRect[]; node: Text };
     /** Texts drawn inside the element; those of an inner scroller can be scrolled to, unless asked. */
-    const textsIn = (node: Node, intoScrollers: boolean): Text[] => {
-      const out: Text[] = [];
+    const textsIn = (node: Node, intoScrollers: boolean): Drawn[] => {
+      const out: Drawn[] = [];
       const walk = (n: Node, top: boolean) => {
         if (n.nodeType === Node.TEXT_NODE) {
           const text = (n.textContent ?? '').trim();
@@ -68,7 +68,7 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
           const range = document.createRange();
           range.selectNodeContents(n);
           const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-          if (rects.length) out.push({ text, rects });
+          if (rects.length) out.push({ text, rects, node: n as Text });
           return;
         }
         if (n instanceof Element) {
@@ -115,10 +115,8 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
       const box = el.getBoundingClientRect();
       const ellipsis = style.textOverflow === 'ellipsis';
       for (const { text, rects } of textsIn(el, false)) {
-        if (
-          rects.some((r) => outside(r, box, clipsX, clipsY)) ||
-          (ellipsis && el.scrollWidth > el.clientWidth + slack)
-        ) {
+        // An ellipsis still lays the whole text out: its boxes reach past the edge.
+        if (rects.some((r) => outside(r, box, clipsX, clipsY))) {
           byText.set(
             text,
             `"${short(text)}" ${ellipsis ? 'ends in an ellipsis' : 'is cut off'} in ${label(el)}`,
@@ -149,6 +147,24 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
         rects.some((r) => r.left < -slack || r.right > viewportWidth + slack)
       ) {
         byText.set(text, `"${short(text)}" runs off the screen`);
+      }
+    }
+
+    // A word split over two lines reads as two words: "Copax" "one".
+    for (const { text, node } of textsIn(start, true)) {
+      if (byText.has(text)) continue;
+      const content = node.textContent ?? '';
+      for (const word of content.matchAll(/[^\s\-–]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) {
+          byText.set(text, `"${short(text)}" breaks the word "${word[0]}" over two lines`);
+          break;
+        }
       }
     }
 
