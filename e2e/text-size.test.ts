@@ -270,8 +270,12 @@ const SCREENS: Screen[] = [
   })),
 ];
 
-for (const language of ['en', 'el'] as const) {
-  test(`every screen stays readable at ${LARGE} % text size, ${language}`, async ({
+const CASES = (['en', 'el'] as const).flatMap((language) =>
+  [100, LARGE].map((percent) => ({ language, percent })),
+);
+
+for (const { language, percent } of CASES) {
+  test(`every screen stays readable at ${percent} % text size, ${language}`, async ({
     page,
   }, info) => {
     test.setTimeout(240_000);
@@ -279,31 +283,34 @@ for (const language of ['en', 'el'] as const) {
     const errors = watchErrors(page);
     const outside = watchOutsideRequests(page);
     await page.clock.setFixedTime(MONDAY_0700);
-    await setTextSize(page, LARGE);
+    await setTextSize(page, percent);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
-    expect(await fontSize(page.locator('html'))).toBe(32);
+    expect(await fontSize(page.locator('html'))).toBe((16 * percent) / 100);
 
     const found: string[] = [];
     for (const screen of SCREENS) {
       await screen.open(page, t, language);
       await settled(page);
       const place = `${screen.name}:`;
+      // Kept under test-results, to look at and to compare with an earlier build.
+      await page.screenshot({ path: info.outputPath(`${screen.name}.png`) });
       found.push(...(await layoutFaults(page, screen.root)).map((f) => `${place} ${f}`));
       found.push(...(await unreachableControls(page, screen.root)).map((f) => `${place} ${f}`));
-      await page.screenshot({ path: info.outputPath(`${screen.name}.png`), fullPage: true });
 
-      // The running text grew with the setting: about twice its usual size.
-      const text = await markBodyText(page, screen.root);
-      if (text) {
-        const probe = page.locator('[data-text-probe]');
-        const large = await fontSize(probe);
-        await setTextSize(page, 100);
-        const usual = await fontSize(probe);
-        await setTextSize(page, LARGE);
-        if (large < usual * 1.8) found.push(`${place} "${text}" stays at ${large}px`);
-      } else {
-        found.push(`${place} no running text found`);
+      if (percent === LARGE) {
+        // The running text grew with the setting: about twice its usual size.
+        const text = await markBodyText(page, screen.root);
+        if (text) {
+          const probe = page.locator('[data-text-probe]');
+          const large = await fontSize(probe);
+          await setTextSize(page, 100);
+          const usual = await fontSize(probe);
+          await setTextSize(page, LARGE);
+          if (large < usual * 1.8) found.push(`${place} "${text}" stays at ${large}px`);
+        } else {
+          found.push(`${place} no running text found`);
+        }
       }
       await screen.leave?.(page, t, language);
     }
