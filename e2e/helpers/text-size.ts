@@ -150,6 +150,21 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
       }
     }
 
+    // A field's hint cannot wrap: it must fit in the field.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of all.filter(
+      (el): el is HTMLInputElement => el instanceof HTMLInputElement,
+    )) {
+      if (!input.placeholder || input.value) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(input.placeholder).width > room + slack) {
+        others.push(`the hint "${short(input.placeholder)}" does not fit in its field`);
+      }
+    }
+
     // A word split over two lines reads as two words: "Copax" "one".
     for (const { text, node } of textsIn(start, true)) {
       if (byText.has(text)) continue;
