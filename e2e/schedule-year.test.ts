@@ -16,6 +16,7 @@ import {
   storedEvents,
   watchRequests,
 } from './helpers/schedule';
+import { layoutFaults, setTextSize } from './helpers/text-size';
 
 test.use({ permissions: ['notifications'] });
 
@@ -37,8 +38,9 @@ const YEAR = 365;
 const LAST_ID = 20260304;
 
 /** The schedule of a user with a year of open events; the clock then stands at `now`. */
-async function startOnYear(page: Page, now?: Date): Promise<void> {
+async function startOnYear(page: Page, now?: Date, language?: 'en' | 'el'): Promise<void> {
   await startOnSchedule(page, {
+    language,
     beforeOpening: async () => {
       await seedDailyEvents(page, YEAR);
       if (now) await page.clock.setFixedTime(now);
@@ -52,6 +54,61 @@ function weekday(id: number): number {
 }
 
 test.describe('schedule with a year of events', () => {
+  test('at twice the text size rows grow with their wrapped texts and still line up', async ({
+    page,
+  }) => {
+    // Greek spot names are long: at this size they wrap onto a second line.
+    await setTextSize(page, 200);
+    await startOnYear(page, undefined, 'el');
+    const scroller = scheduleScroller(page);
+    // Far into the list, where every row was placed by reckoning before it was drawn.
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await expect(async () => {
+      const boxes = await schedule(page)
+        .locator('.row')
+        .evaluateAll((rows) =>
+          rows
+            .map((row) => row.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top)
+            .map(({ top, bottom }) => ({ top, bottom })),
+        );
+      expect(boxes.length).toBeGreaterThan(2);
+      // Each row starts where the one above it ends: no overlap, no gap.
+      for (let i = 1; i < boxes.length; i++) {
+        expect(Math.abs(boxes[i].top - boxes[i - 1].bottom)).toBeLessThan(1.5);
+      }
+    }).toPass({ timeout: 5000 });
+    expect(await layoutFaults(page, 'app-schedule')).toEqual([]);
+
+    // Scrolling step by step moves every row by the step: none jumps as rows come and go.
+    const jumps = await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      const tops = () =>
+        new Map(
+          [...el.querySelectorAll('.row')].map((row) => [
+            row.querySelector('ion-item')?.getAttribute('aria-posinset'),
+            row.getBoundingClientRect().top,
+          ]),
+        );
+      const found: string[] = [];
+      for (let step = 0; step < 40; step++) {
+        const before = tops();
+        el.scrollTop += 60;
+        await frame();
+        await frame();
+        for (const [row, top] of tops()) {
+          const was = before.get(row);
+          if (was !== undefined && Math.abs(was - 60 - top) > 1.5) found.push(`row ${row}`);
+        }
+      }
+      return found;
+    });
+    expect(jumps).toEqual([]);
+
+    await scrollToEnd(page);
+    await expect(itemOn(page, 'Τετ 04', 'Μαρ 2026')).toBeInViewport();
+  });
+
   test('draws only the rows near the view; the far end shows the last event, swiped done', async ({
     page,
   }) => {

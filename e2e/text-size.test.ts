@@ -265,7 +265,11 @@ const SCREENS: Screen[] = [
         await page.getByRole('link', { name: t.history.open }).click();
         await expect(page).toHaveURL(/\/app\/history/);
       }
-      await openSegment(page, t.history[segment].heading);
+      // The map's segment carries a short label of its own.
+      await openSegment(
+        page,
+        segment === 'map' ? t.history.map.segment : t.history[segment].heading,
+      );
     },
   })),
 ];

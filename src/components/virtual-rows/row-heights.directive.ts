@@ -38,22 +38,63 @@ function rootFontPx(doc: Document): number {
   ],
 })
 export class RowHeights {
-  /** One height per row, in rem, in the order of the rows. */
+  /** One height per row, in rem, in the order of the rows: the least each row takes. */
   readonly appRowHeights = input.required<readonly number[]>();
+  /** One key per row, in the same order, under which a drawn row reports a taller height. */
+  readonly rowKeys = input<readonly unknown[]>([]);
   readonly strategy = new RowHeightsStrategy();
 
   private readonly doc = inject(DOCUMENT);
   private readonly remPx = signal(rootFontPx(this.doc));
+  /** Rows drawn taller than reckoned (text wrapped at a large text size), in pixels, by key. */
+  private readonly grown = signal(new Map<unknown, number>());
+  private rowWatch?: ResizeObserver;
+  private readonly rowKeyOf = new WeakMap<Element, () => unknown>();
 
   constructor() {
     effect(() => {
       const rem = this.remPx();
-      this.strategy.setHeights(this.appRowHeights().map((h) => h * rem));
+      const keys = this.rowKeys();
+      const grown = this.grown();
+      this.strategy.setHeights(
+        this.appRowHeights().map((h, i) => Math.max(h * rem, grown.get(keys[i]) ?? 0)),
+      );
     });
     this.watchRootFontSize();
     const injector = inject(Injector);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => this.watchViewHeight(injector, destroyRef));
+    destroyRef.onDestroy(() => this.rowWatch?.disconnect());
+  }
+
+  /** A drawn row tells its height; only one taller than reckoned changes the list's sums. */
+  rowDrawn(key: unknown, px: number): void {
+    const known = this.grown().get(key);
+    if (known !== undefined ? Math.abs(known - px) < 0.5 : px <= this.reckoned(key) + 0.5) return;
+    this.grown.update((grown) => new Map(grown).set(key, px));
+  }
+
+  private reckoned(key: unknown): number {
+    const index = this.rowKeys().indexOf(key);
+    return index < 0 ? 0 : (this.appRowHeights()[index] ?? 0) * this.remPx();
+  }
+
+  /** Follows a drawn row's height until the returned stop is called. */
+  watchRow(row: HTMLElement, key: () => unknown): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => undefined;
+    this.rowWatch ??= new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const px = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        const read = this.rowKeyOf.get(entry.target);
+        if (read && px > 0) this.rowDrawn(read(), px);
+      }
+    });
+    this.rowKeyOf.set(row, key);
+    this.rowWatch.observe(row);
+    return () => {
+      this.rowWatch?.unobserve(row);
+      this.rowKeyOf.delete(row);
+    };
   }
 
   /** Measured after layout, so showing the page costs no extra forced layout. */
@@ -89,6 +130,31 @@ export class RowHeights {
     inject(DestroyRef).onDestroy(() => {
       observer.disconnect();
       probe.remove();
+    });
+  }
+}
+
+/**
+ * On a row of a virtual list with `appRowHeights`: tells the list when the row is drawn taller
+ * than reckoned, as when its texts wrap at a large text size. A reused row view tells it again
+ * for the row it now shows.
+ */
+@Directive({ selector: '[appRowSize]' })
+export class RowSize {
+  /** The row's key, as in the list's `rowKeys`. */
+  readonly appRowSize = input.required<unknown>();
+
+  constructor() {
+    const rows = inject(RowHeights);
+    const row = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
+    const stop = rows.watchRow(row, () => this.appRowSize());
+    inject(DestroyRef).onDestroy(stop);
+    effect(() => {
+      const key = this.appRowSize();
+      // After layout: a reused view keeps its size, so the observer would not say so.
+      requestAnimationFrame(() => {
+        if (row.isConnected && row.offsetHeight > 0) rows.rowDrawn(key, row.offsetHeight);
+      });
     });
   }
 }

@@ -71,7 +71,7 @@ import {
 
 import { LongPress } from '../../components/long-press/long-press.directive';
 import { CloseWhenReused } from '../../components/virtual-rows/close-when-reused.directive';
-import { RowHeights } from '../../components/virtual-rows/row-heights.directive';
+import { RowHeights, RowSize } from '../../components/virtual-rows/row-heights.directive';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -123,6 +123,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
     RowHeights,
+    RowSize,
     CloseWhenReused,
   ],
   templateUrl: './schedule.page.html',
@@ -185,6 +186,7 @@ export class SchedulePage implements OnDestroy {
     }),
   );
   protected readonly rowHeights = computed(() => this.rows().map((row) => row.heightRem));
+  protected readonly rowKeys = computed(() => this.rows().map((row) => row.event.id));
   protected readonly selectedCount = computed(() => this.selectedEvents().length);
   private readonly selectedSet = computed(() => new Set(this.selectedEvents()));
 
