@@ -317,11 +317,11 @@ describe('SchedulePage', () => {
       expect(t.items()[0].previousElementSibling?.classList.contains('missed')).toBe(true);
     });
 
-    it('makes each row as tall as what it holds: banner, item and out-of-stock line', async () => {
+    it('makes each row at least as tall as what it holds: banner, item and out-of-stock line', async () => {
       // Stock ends Friday: Monday is missed, Wednesday and Friday plain, the next Monday uncovered.
       const t = await setUp();
       const rows = [...t.root.querySelectorAll<HTMLElement>('.row')];
-      expect(rows.map((row) => row.style.height)).toEqual([
+      expect(rows.map((row) => row.style.minHeight)).toEqual([
         `${ITEM_REM + MISSED_BANNER_REM}rem`,
         `${ITEM_REM}rem`,
         `${ITEM_REM}rem`,
@@ -349,7 +349,7 @@ describe('SchedulePage', () => {
       await vi.advanceTimersByTimeAsync(60_001);
       await t.settle();
       expect(t.missedBanners()).toHaveLength(2);
-      expect(t.root.querySelectorAll<HTMLElement>('.row')[1].style.height).toBe(
+      expect(t.root.querySelectorAll<HTMLElement>('.row')[1].style.minHeight).toBe(
         `${ITEM_REM + MISSED_BANNER_REM}rem`,
       );
     });
