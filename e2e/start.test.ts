@@ -8,10 +8,11 @@ test.describe('app start', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Pelmora');
     await expect(page.getByRole('img', { name: 'Pelmora' })).toBeVisible();
-    // Both animations are drawn by the (light) player.
-    await expect(page.locator('app-logo ng-lottie svg')).toHaveCount(2);
+    // Both animations are drawn by the (light) player. On a slow machine the login screen may
+    // already be coming in with its own logo: count the splash screen's only.
+    await expect(page.locator('app-splash app-logo ng-lottie svg')).toHaveCount(2);
     // In a browser there is no app version to read: the line reads "version " alone.
-    await expect(page.locator('.version')).toHaveText('version ');
+    await expect(page.locator('app-splash .version')).toHaveText('version ');
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
     expect(errors).toEqual([]);
   });
