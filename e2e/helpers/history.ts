@@ -52,36 +52,32 @@ export interface MonthOfUse {
   events: InjectionEvent[];
 }
 
+/** One planned dose at 08:00: its day key, its moment and whether it was done. */
+export interface PlannedDose {
+  id: number;
+  at: Date;
+  done: boolean;
+}
+
 /**
- * March 2025 on a Mon/Wed/Fri plan at 08:00: every dose done at 08:05 on the rotation, but for the
- * three missed ones; then the open doses of April. Written as the app's own backup file.
+ * The app's own backup file of a plan with these doses, oldest first: each on the next of the
+ * eight places, a done one at five past, the open ones ahead of `now` as the stock.
  */
-export function monthOfUse(uid: string, missed: number[], now: Date): MonthOfUse {
+export function backupOfDoses(uid: string, doses: PlannedDose[], now: Date): MonthOfUse {
   const medication = newDefaultMedication();
   medication.name = 'Copaxone 40ml';
-  medication.injectionTime = athens(2025, 2, 3, 8);
-  const events: InjectionEvent[] = [];
-  let rotation = 0;
-  for (let day = 3; day <= 42; day++) {
-    const at = athens(2025, 2, day, 8);
-    if (![1, 3, 5].includes(at.getUTCDay())) continue;
-    const date = new Date(Date.UTC(2025, 2, day));
-    const id = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
-    const past = at < now;
-    const done = past && !missed.includes(id);
-    const spot = { ...DEFAULT_SPOTS[rotation++ % 8] };
-    events.push({
-      id,
-      uid,
-      title: 'Pelmora Day',
-      text: 'This is a scheduled injection event',
-      injection: { at, spot },
-      medicationName: medication.name,
-      notifications: { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) },
-      done,
-      doneAt: done ? new Date(at.getTime() + 5 * 60_000) : null,
-    });
-  }
+  medication.injectionTime = doses[0].at;
+  const events: InjectionEvent[] = doses.map(({ id, at, done }, i) => ({
+    id,
+    uid,
+    title: 'Pelmora Day',
+    text: 'This is a scheduled injection event',
+    injection: { at, spot: { ...DEFAULT_SPOTS[i % 8] } },
+    medicationName: medication.name,
+    notifications: { atId: id, notifyAt: new Date(at.getTime() - 30 * 60_000) },
+    done,
+    doneAt: done ? new Date(at.getTime() + 5 * 60_000) : null,
+  }));
   const open = events.filter((e) => !e.done && (e.injection.at as Date) > now);
   medication.inventory = {
     stock: open.length,
@@ -99,4 +95,20 @@ export function monthOfUse(uid: string, missed: number[], now: Date): MonthOfUse
     medication,
   };
   return { file: writeBackup(user, events, now), events };
+}
+
+/**
+ * March 2025 on a Mon/Wed/Fri plan at 08:00: every dose done at 08:05 on the rotation, but for the
+ * three missed ones; then the open doses of April. Written as the app's own backup file.
+ */
+export function monthOfUse(uid: string, missed: number[], now: Date): MonthOfUse {
+  const doses: PlannedDose[] = [];
+  for (let day = 3; day <= 42; day++) {
+    const at = athens(2025, 2, day, 8);
+    if (![1, 3, 5].includes(at.getUTCDay())) continue;
+    const date = new Date(Date.UTC(2025, 2, day));
+    const id = date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+    doses.push({ id, at, done: at < now && !missed.includes(id) });
+  }
+  return backupOfDoses(uid, doses, now);
 }
