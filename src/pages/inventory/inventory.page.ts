@@ -42,6 +42,7 @@ import { firstValueFrom, merge } from 'rxjs';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
+import { type ValidationMessage, showsError, trimmedText } from '../../components/forms/form-rules';
 import { PickerDialog } from '../../components/picker-dialog/picker-dialog.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
@@ -52,31 +53,12 @@ import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { storedDate } from '../supplies/stock-figures';
 
-/** One rule of a field and the text shown under the field when the rule fails. */
-export interface ValidationMessage {
-  type: string;
-  message: string;
-}
-
 export const NAME_MIN = 5;
 export const NAME_MAX = 25;
 export const STOCK_RANGE = { min: 1, max: 1000 } as const;
 export const USED_RANGE = { min: 0, max: 100000 } as const;
 const REORDER_DATE_PATTERN = 'dddd D MMM YYYY';
 const PICKER_DAY = 'YYYY-MM-DD';
-
-/** The name rules, judged on the trimmed text so that blanks alone never pass. */
-function medicationName(control: AbstractControl): ValidationErrors | null {
-  const text = typeof control.value === 'string' ? control.value.trim() : '';
-  if (!text) return { required: true };
-  if (text.length < NAME_MIN) {
-    return { minlength: { requiredLength: NAME_MIN, actualLength: text.length } };
-  }
-  if (text.length > NAME_MAX) {
-    return { maxlength: { requiredLength: NAME_MAX, actualLength: text.length } };
-  }
-  return null;
-}
 
 /** A count of doses: whole, and within the range; a fraction fails with the range message. */
 function doseCount(min: number, max: number): ValidatorFn {
@@ -192,7 +174,7 @@ export class InventoryPage implements OnInit {
     const stored = storedDate(medication.inventory?.reorderDate);
     this.reorderDate.set(stored);
     const form = this.inventoryForm.controls;
-    form.medicationName.setValidators(medicationName);
+    form.medicationName.setValidators(trimmedText(NAME_MIN, NAME_MAX));
     form.stock.setValidators(doseCount(STOCK_RANGE.min, STOCK_RANGE.max));
     form.used.setValidators(doseCount(USED_RANGE.min, USED_RANGE.max));
     form.reorderDate.setValidators((c) => (c.value ? null : { required: true }));
@@ -265,10 +247,7 @@ export class InventoryPage implements OnInit {
     this.formState.update((n) => n + 1);
   }
 
-  /** A message of a field shows once the user has changed or left it, for each rule it fails. */
-  protected showsError(control: AbstractControl, type: string): boolean {
-    return control.hasError(type) && (control.dirty || control.touched);
-  }
+  protected readonly showsError = showsError;
 
   protected messages(field: string): ValidationMessage[] {
     return this.validations[field] ?? [];

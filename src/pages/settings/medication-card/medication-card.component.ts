@@ -36,6 +36,7 @@ import { Medication, Spot, User } from '../../../models/records';
 import { LanguageService } from '../../../services/language.service';
 import { PlanCardFrame } from '../plan-card/plan-card.component';
 import { PlanCardEditor } from '../plan-card/plan-card-editor';
+import { showsError } from '../../../components/forms/form-rules';
 import { ValidationMessage, Validations, trimmedLength } from './plan-form-rules';
 
 export const NAME_MIN = 5;
@@ -189,9 +190,9 @@ export class MedicationCard {
     return ((this.validations() ?? this.ownValidations ?? {}) as Validations)[field] ?? [];
   }
 
-  /** A message shows once the user has changed or left the field, for each rule it fails. */
+  /** Read through the form's version, so the messages follow each change of the form. */
   protected failed(control: AbstractControl, type: string): boolean {
     this.formVersion();
-    return control.hasError(type) && (control.dirty || control.touched);
+    return showsError(control, type);
   }
 }
