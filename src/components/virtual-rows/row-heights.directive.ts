@@ -6,6 +6,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   effect,
   forwardRef,
   inject,
@@ -48,6 +49,8 @@ export class RowHeights {
   private readonly remPx = signal(rootFontPx(this.doc));
   /** Rows drawn taller than reckoned (text wrapped at a large text size), in pixels, by key. */
   private readonly grown = signal(new Map<unknown, number>());
+  /** Where each key stands, so a drawn row finds its reckoned height without a search. */
+  private readonly indexOfKey = computed(() => new Map(this.rowKeys().map((key, i) => [key, i])));
   private rowWatch?: ResizeObserver;
   private readonly rowKeyOf = new WeakMap<Element, () => unknown>();
 
@@ -75,8 +78,8 @@ export class RowHeights {
   }
 
   private reckoned(key: unknown): number {
-    const index = this.rowKeys().indexOf(key);
-    return index < 0 ? 0 : (this.appRowHeights()[index] ?? 0) * this.remPx();
+    const index = this.indexOfKey().get(key);
+    return index === undefined ? 0 : (this.appRowHeights()[index] ?? 0) * this.remPx();
   }
 
   /** Follows a drawn row's height until the returned stop is called. */
