@@ -137,10 +137,15 @@ test.describe('supplies checks', () => {
     await expect(
       picker.getByRole('button', { name: 'Tuesday, March 4', exact: true }),
     ).toBeEnabled();
-    // A tap while the months still slide into place can land on another month: check the choice.
+    // A tap while the months still slide into place can land on a day of the next month, and
+    // the calendar then shows that month: go back to March and check the choice.
     const day20 = picker.getByRole('button', { name: 'Thursday, March 20', exact: true });
     await expect(async () => {
-      await day20.click();
+      if (!(await picker.getByText('March 2025').isVisible())) {
+        await picker.getByRole('button', { name: 'Previous month' }).click({ timeout: 1000 });
+        await expect(picker.getByText('March 2025')).toBeVisible({ timeout: 1000 });
+      }
+      await day20.click({ timeout: 1000 });
       await expect(day20).toHaveClass(/calendar-day-active/, { timeout: 500 });
     }).toPass();
     await picker.getByRole('button', { name: 'ΟΚ' }).click();
