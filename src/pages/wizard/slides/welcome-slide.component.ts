@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       text-align: center;
       font-size: 1.05rem;
       line-height: 1.5;
-      color: var(--ion-color-step-700, var(--ion-text-color));
+      color: var(--ion-text-color-step-300, var(--ion-text-color));
     }
   `,
 })
