@@ -274,12 +274,15 @@ const SCREENS: Screen[] = [
   })),
 ];
 
-const CASES = (['en', 'el'] as const).flatMap((language) =>
-  [100, LARGE].map((percent) => ({ language, percent })),
-);
+// Android draws the app in Ionic's md mode, iPhones in its ios mode, whose sizes and caps differ.
+const CASES = (['en', 'el'] as const).flatMap((language) => [
+  ...[100, LARGE].map((percent) => ({ language, percent, mode: 'md' as const })),
+  { language, percent: LARGE, mode: 'ios' as const },
+]);
 
-for (const { language, percent } of CASES) {
-  test(`every screen stays readable at ${percent} % text size, ${language}`, async ({
+for (const { language, percent, mode } of CASES) {
+  const named = mode === 'md' ? language : `${language}, ${mode}`;
+  test(`every screen stays readable at ${percent} % text size, ${named}`, async ({
     page,
   }, info) => {
     test.setTimeout(240_000);
@@ -288,8 +291,10 @@ for (const { language, percent } of CASES) {
     const outside = watchOutsideRequests(page);
     await page.clock.setFixedTime(MONDAY_0700);
     await setTextSize(page, percent);
-    await page.goto('/');
+    // Ionic takes its mode from the first address and keeps it for the run.
+    await page.goto(mode === 'md' ? '/' : `/?ionic:mode=${mode}`);
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
+    await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
     expect(await fontSize(page.locator('html'))).toBe((16 * percent) / 100);
 
     const found: string[] = [];

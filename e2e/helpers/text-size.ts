@@ -67,7 +67,8 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
           if (!text) return;
           const range = document.createRange();
           range.selectNodeContents(n);
-          const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+          // Below a pixel nothing is seen: a range's pin, say, is scaled away until pressed.
+          const rects = [...range.getClientRects()].filter((r) => r.width >= 1 && r.height >= 1);
           if (rects.length) out.push({ text, rects, node: n as Text });
           return;
         }
