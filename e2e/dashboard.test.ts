@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { MONDAY_0700, pendingReminders, watchErrors } from './helpers/app';
+import { MONDAY_0700, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   dashboard,
   doneButton,
@@ -9,7 +9,6 @@ import {
   startOnDashboard,
   storedAccount,
   storedEvents,
-  watchOutsideRequests,
 } from './helpers/dashboard';
 
 test.use({ permissions: ['notifications'] });

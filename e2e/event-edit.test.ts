@@ -1,13 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { MONDAY_0700, pendingReminders, watchErrors } from './helpers/app';
-import {
-  dashboard,
-  installClock,
-  startOnDashboard,
-  storedEvents,
-  watchOutsideRequests,
-} from './helpers/dashboard';
+import { MONDAY_0700, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { dashboard, installClock, startOnDashboard, storedEvents } from './helpers/dashboard';
 import { chooseTimeInOpenPicker, openTimePicker } from './helpers/time-picker';
 
 test.use({ permissions: ['notifications'] });

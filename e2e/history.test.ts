@@ -10,8 +10,9 @@ import {
   signInLocally,
   storedDocuments,
   watchErrors,
+  watchOutsideRequests,
 } from './helpers/app';
-import { monthOfUse, skipTour, watchForeignRequests } from './helpers/history';
+import { monthOfUse, skipTour } from './helpers/history';
 
 test.use({ permissions: ['notifications'] });
 
@@ -115,7 +116,7 @@ test.describe('history', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    const foreign = watchForeignRequests(page);
+    const foreign = watchOutsideRequests(page);
     await signedInAfterWizard(page);
     const { uid } = await account(page);
     const month = monthOfUse(uid, MISSED, NOW);

@@ -1,13 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { pendingReminders, watchErrors } from './helpers/app';
-import {
-  answerAlert,
-  profileCard,
-  settingsPage,
-  startWithPlan,
-  watchOffSiteRequests,
-} from './helpers/settings';
+import { pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { answerAlert, profileCard, settingsPage, startWithPlan } from './helpers/settings';
 
 test.use({ permissions: ['notifications'] });
 
@@ -17,7 +11,7 @@ test.describe('pending reminders', () => {
 
   test.beforeEach(async ({ page }) => {
     errors = watchErrors(page);
-    offSite = watchOffSiteRequests(page);
+    offSite = watchOutsideRequests(page);
     await startWithPlan(page);
   });
 

@@ -9,9 +9,9 @@ import {
   openToLogin,
   signInLocally,
   watchErrors,
+  watchOutsideRequests,
 } from './helpers/app';
 import { KnownFault, overlayViolations, seriousViolations } from './helpers/axe';
-import { watchOutsideRequests } from './helpers/dashboard';
 import { openTimePicker } from './helpers/time-picker';
 
 // No service worker: it would serve the success animation from its cache, past the slowed copy.

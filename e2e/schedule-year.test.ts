@@ -1,6 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { completeWizard, openToLogin, signInLocally, watchErrors } from './helpers/app';
+import {
+  completeWizard,
+  openToLogin,
+  signInLocally,
+  watchErrors,
+  watchOutsideRequests,
+} from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 import {
   fullSwipe,
@@ -14,7 +20,6 @@ import {
   seedDailyEvents,
   startOnSchedule,
   storedEvents,
-  watchRequests,
 } from './helpers/schedule';
 import { layoutFaults, setTextSize } from './helpers/text-size';
 
@@ -25,7 +30,7 @@ let outside: string[] = [];
 
 test.beforeEach(({ page }) => {
   errors = watchErrors(page);
-  outside = watchRequests(page);
+  outside = watchOutsideRequests(page);
 });
 
 test.afterEach(() => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { watchErrors } from './helpers/app';
+import { watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   fullSwipe,
   itemOn,
@@ -14,7 +14,6 @@ import {
   storedEvents,
   storedPlan,
   tab,
-  watchRequests,
 } from './helpers/schedule';
 
 test.use({ permissions: ['notifications'] });
@@ -24,7 +23,7 @@ let outside: string[] = [];
 
 test.beforeEach(({ page }) => {
   errors = watchErrors(page);
-  outside = watchRequests(page);
+  outside = watchOutsideRequests(page);
 });
 
 test.afterEach(() => {

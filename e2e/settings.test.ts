@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { pendingReminders, watchErrors } from './helpers/app';
+import { pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   answerAlert,
   chooseOption,
@@ -11,7 +11,6 @@ import {
   storedAccount,
   storedEvents,
   storedRows,
-  watchOffSiteRequests,
 } from './helpers/settings';
 import { chooseTimeInOpenPicker, openTimePicker } from './helpers/time-picker';
 
@@ -32,7 +31,7 @@ test.describe('settings', () => {
 
   test.beforeEach(async ({ page }) => {
     errors = watchErrors(page);
-    offSite = watchOffSiteRequests(page);
+    offSite = watchOutsideRequests(page);
     await startWithPlan(page);
   });
 

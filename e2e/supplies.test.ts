@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { watchErrors } from './helpers/app';
+import { watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   Language,
   TEXTS,
@@ -14,7 +14,6 @@ import {
   storedAccountInventory,
   typeCount,
   updateButton,
-  watchRequests,
 } from './helpers/supplies';
 
 test.use({ permissions: ['notifications'] });
@@ -40,7 +39,7 @@ for (const { language, dates } of LANGUAGES) {
       page,
     }) => {
       const errors = watchErrors(page);
-      const outside = watchRequests(page);
+      const outside = watchOutsideRequests(page);
       const t = TEXTS[language];
       await startWithPlan(page, language);
       await openSupplies(page, language);

@@ -2,8 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import el from '../src/assets/i18n/el.json';
 import en from '../src/assets/i18n/en.json';
-import { MONDAY_0700, watchErrors } from './helpers/app';
-import { watchOutsideRequests } from './helpers/dashboard';
+import { MONDAY_0700, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   fontSize,
   layoutFaults,

@@ -17,6 +17,21 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/**
+ * Every network request the page makes to a host other than 127.0.0.1; a journey ends with
+ * none. Data and blob addresses never leave the browser.
+ */
+export function watchOutsideRequests(page: Page): string[] {
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
+      outside.push(request.url());
+    }
+  });
+  return outside;
+}
+
 /** Opens the app and waits for the splash screen to hand over to the login screen. */
 export async function openToLogin(page: Page): Promise<void> {
   await page.goto('/');

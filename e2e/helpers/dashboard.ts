@@ -25,18 +25,6 @@ export async function installClock(page: Page, time: Date): Promise<void> {
   await page.clock.install({ time });
 }
 
-/** Every request the page makes to a host other than 127.0.0.1. */
-export function watchOutsideRequests(page: Page): string[] {
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
-      outside.push(request.url());
-    }
-  });
-  return outside;
-}
-
 export async function storedEvents(page: Page): Promise<StoredEvent[]> {
   const docs = (await storedDocuments(page)) as Record<string, Stored<StoredEvent>>;
   return Object.values(docs)

@@ -31,17 +31,6 @@ export function athens(y: number, m: number, d: number, h: number, min = 0): Dat
   return new Date(wall - (shown - wall));
 }
 
-/** Collects every request that would leave this machine. */
-export function watchForeignRequests(page: Page): string[] {
-  const foreign: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^(data|blob):/.test(url.protocol)) return;
-    if (url.hostname !== '127.0.0.1') foreign.push(request.url());
-  });
-  return foreign;
-}
-
 /** Skips the guided tour, which would cover the screens these journeys look at. */
 export async function skipTour(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app-tour-seen', 'true'));

@@ -150,17 +150,6 @@ export async function longPress(page: Page, item: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** Requests that would leave this machine. */
-export function watchRequests(page: Page): string[] {
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
-    if (url.hostname !== '127.0.0.1') outside.push(request.url());
-  });
-  return outside;
-}
-
 /** A tab of the shell by its label (the tab buttons carry no accessible name of their own). */
 export function tab(page: Page, label: string): Locator {
   return page.locator('ion-tab-bar').getByText(label, { exact: true });

@@ -4,17 +4,6 @@ import { MONDAY_0700, completeWizard, openToLogin, signInLocally, storedDocument
 
 type Row = { path: string; data: Record<string, unknown> };
 
-/** Every request that left this machine; a journey ends with none. */
-export function watchOffSiteRequests(page: Page): string[] {
-  const urls: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^(data|blob):/.test(url.protocol)) return;
-    if (url.hostname !== '127.0.0.1') urls.push(request.url());
-  });
-  return urls;
-}
-
 /** Signs a new user in on Monday 3 March 2025, 07:00, runs the wizard, skips the tour and opens Settings. */
 export async function startWithPlan(
   page: Page,

@@ -58,17 +58,6 @@ interface StoredInventory {
   endDate: Date | null;
 }
 
-/** Keeps a list of every request that left 127.0.0.1. */
-export function watchRequests(page: Page): string[] {
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return;
-    if (url.hostname !== '127.0.0.1') outside.push(request.url());
-  });
-  return outside;
-}
-
 /** A new account at Monday 3 March 2025 07:00 with the wizard's plan: Mon/Wed/Fri 08:00, stock 5. */
 export async function startWithPlan(page: Page, language: Language): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
