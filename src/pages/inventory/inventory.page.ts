@@ -42,7 +42,8 @@ import { firstValueFrom, merge } from 'rxjs';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
-import { type ValidationMessage, showsError, trimmedText } from '../../components/forms/form-rules';
+import { FieldErrors } from '../../components/forms/field-errors.component';
+import { type ValidationMessage, trimmedText } from '../../components/forms/form-rules';
 import { PickerDialog } from '../../components/picker-dialog/picker-dialog.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
@@ -81,6 +82,7 @@ function doseCount(min: number, max: number): ValidatorFn {
     ReactiveFormsModule,
     TranslatePipe,
     CounterInput,
+    FieldErrors,
     PickerDialog,
     IonButton,
     IonButtons,
@@ -246,8 +248,6 @@ export class InventoryPage implements OnInit {
     this.inventoryForm.controls.reorderDate.markAsTouched();
     this.formState.update((n) => n + 1);
   }
-
-  protected readonly showsError = showsError;
 
   protected messages(field: string): ValidationMessage[] {
     return this.validations[field] ?? [];

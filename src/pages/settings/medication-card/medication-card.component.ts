@@ -9,22 +9,13 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  Validators,
-} from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { informationCircle } from 'ionicons/icons';
 import { cloneDeep, isEqual } from 'lodash-es';
 import { merge } from 'rxjs';
 
@@ -36,7 +27,7 @@ import { Medication, Spot, User } from '../../../models/records';
 import { LanguageService } from '../../../services/language.service';
 import { PlanCardFrame } from '../plan-card/plan-card.component';
 import { PlanCardEditor } from '../plan-card/plan-card-editor';
-import { showsError } from '../../../components/forms/form-rules';
+import { FieldErrors } from '../../../components/forms/field-errors.component';
 import { ValidationMessage, Validations, trimmedLength } from './plan-form-rules';
 
 export const NAME_MIN = 5;
@@ -52,7 +43,7 @@ export const NAME_MAX = 25;
     TranslatePipe,
     PlanCardFrame,
     TimeField,
-    IonIcon,
+    FieldErrors,
     IonInput,
     IonItem,
     IonList,
@@ -108,7 +99,6 @@ export class MedicationCard {
   protected readonly busy = this.editor.busy;
 
   constructor() {
-    addIcons({ informationCircle });
     merge(this.medicationForm.valueChanges, this.medicationForm.statusChanges)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.formVersion.update((v) => v + 1));
@@ -188,11 +178,5 @@ export class MedicationCard {
 
   protected messages(field: string): ValidationMessage[] {
     return ((this.validations() ?? this.ownValidations ?? {}) as Validations)[field] ?? [];
-  }
-
-  /** Read through the form's version, so the messages follow each change of the form. */
-  protected failed(control: AbstractControl, type: string): boolean {
-    this.formVersion();
-    return showsError(control, type);
   }
 }

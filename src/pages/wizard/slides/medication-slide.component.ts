@@ -16,8 +16,8 @@ import {
   STOCK_MIN,
   ValidationMessage,
   Validations,
-  showsError,
 } from '../wizard-form';
+import { FieldErrors } from '../../../components/forms/field-errors.component';
 
 /** The medication's name, weekdays, time of day and the doses in stock. */
 @Component({
@@ -26,6 +26,7 @@ import {
     ReactiveFormsModule,
     TranslatePipe,
     CounterInput,
+    FieldErrors,
     TimeField,
     IonInput,
     IonItem,
@@ -48,7 +49,6 @@ export class MedicationSlide {
 
   protected readonly stockMin = STOCK_MIN;
   protected readonly stockMax = STOCK_MAX;
-  protected readonly showsError = showsError;
 
   protected messages(field: string): ValidationMessage[] {
     return this.validations()[field] ?? [];
