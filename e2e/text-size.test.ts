@@ -274,10 +274,11 @@ const SCREENS: Screen[] = [
 ];
 
 // Android draws the app in Ionic's md mode, iPhones in its ios mode, whose sizes and caps differ.
-const CASES = (['en', 'el'] as const).flatMap((language) => [
-  ...[100, LARGE].map((percent) => ({ language, percent, mode: 'md' as const })),
-  { language, percent: LARGE, mode: 'ios' as const },
-]);
+const CASES = (['en', 'el'] as const).flatMap((language) =>
+  (['md', 'ios'] as const).flatMap((mode) =>
+    [100, LARGE].map((percent) => ({ language, percent, mode })),
+  ),
+);
 
 for (const { language, percent, mode } of CASES) {
   const named = mode === 'md' ? language : `${language}, ${mode}`;
