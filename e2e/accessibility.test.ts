@@ -36,23 +36,29 @@ async function pickLanguage(page: Page, texts: Texts): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', 'el');
 }
 
-const cases = [
-  { scheme: 'light', name: 'English', texts: ENGLISH },
-  { scheme: 'dark', name: 'English', texts: ENGLISH },
-  { scheme: 'light', name: 'Greek', texts: GREEK },
-  { scheme: 'dark', name: 'Greek', texts: GREEK },
-] as const;
+// iOS mode draws its own greys and sizes, so the walk runs in both of Ionic's modes.
+const cases = (['md', 'ios'] as const).flatMap((mode) =>
+  (
+    [
+      { scheme: 'light', name: 'English', texts: ENGLISH },
+      { scheme: 'dark', name: 'English', texts: ENGLISH },
+      { scheme: 'light', name: 'Greek', texts: GREEK },
+      { scheme: 'dark', name: 'Greek', texts: GREEK },
+    ] as const
+  ).map((c) => ({ ...c, mode })),
+);
 
 test.describe('no serious accessibility fault', () => {
-  for (const { scheme, name, texts } of cases) {
-    test(`on any screen, dialog or sheet in ${scheme} mode, ${name}`, async ({ page }) => {
+  for (const { scheme, name, texts, mode } of cases) {
+    const named = mode === 'md' ? name : `${name}, ${mode}`;
+    test(`on any screen, dialog or sheet in ${scheme} mode, ${named}`, async ({ page }) => {
       test.setTimeout(180_000);
       await page.emulateMedia({ colorScheme: scheme });
       await page.clock.setFixedTime(MONDAY_0700);
       const found: string[] = [];
       const scan = async (place: string) => found.push(...(await seriousViolations(page, place)));
 
-      await openToLogin(page);
+      await openToLogin(page, mode);
       await pickLanguage(page, texts);
       await scan('login');
 

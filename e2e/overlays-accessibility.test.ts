@@ -6,6 +6,7 @@ import {
   MONDAY_0700,
   completeWizard,
   nativeButton,
+  IonicMode,
   openToLogin,
   signInLocally,
   watchErrors,
@@ -102,9 +103,9 @@ const MONDAY_0745 = new Date('2025-03-03T07:45:00+02:00');
 const THURSDAY_0900 = new Date('2025-03-06T09:00:00+02:00');
 
 /** A new account on Monday morning with the wizard's plan (Mon/Wed/Fri 08:00, five doses). */
-async function signUp(page: Page, language: 'en' | 'el'): Promise<void> {
+async function signUp(page: Page, language: 'en' | 'el', mode: IonicMode): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page);
+  await openToLogin(page, mode);
   if (language === 'el') {
     await page.locator('ion-select').click();
     await page.getByRole('radio', { name: 'Greek' }).click();
@@ -250,6 +251,8 @@ async function walkSchedule(page: Page, texts: Texts, scan: Scan): Promise<void>
   await expect(first.getByRole('checkbox')).toBeVisible();
   await scan('schedule select mode');
   await schedule.getByRole('button', { name: texts.selectAll }).click();
+  // A finger leaves no hover behind; a pointer left on the button would fade it in iOS mode.
+  await schedule.locator('ion-title').first().hover();
   await scan('schedule all selected');
   await page.locator('app-schedule ion-footer ion-button').click();
   await expect(page.locator(ALERT)).toBeVisible();
@@ -413,11 +416,14 @@ async function walkHistory(page: Page, texts: Texts, scan: Scan): Promise<void> 
   await answer(page, texts.no);
 }
 
+// Every theme and language in md mode; iOS mode, with greys and sizes of its own, in two of them.
 const cases = [
-  { scheme: 'light', language: 'en' },
-  { scheme: 'dark', language: 'en' },
-  { scheme: 'light', language: 'el' },
-  { scheme: 'dark', language: 'el' },
+  { scheme: 'light', language: 'en', mode: 'md' },
+  { scheme: 'dark', language: 'en', mode: 'md' },
+  { scheme: 'light', language: 'el', mode: 'md' },
+  { scheme: 'dark', language: 'el', mode: 'md' },
+  { scheme: 'light', language: 'en', mode: 'ios' },
+  { scheme: 'dark', language: 'el', mode: 'ios' },
 ] as const;
 
 const walks: { area: string; walk: (page: Page, texts: Texts, scan: Scan) => Promise<void> }[] = [
@@ -440,9 +446,10 @@ const walks: { area: string; walk: (page: Page, texts: Texts, scan: Scan) => Pro
 ];
 
 test.describe('no serious accessibility fault in an opened dialog, sheet or alert', () => {
-  for (const { scheme, language } of cases) {
+  for (const { scheme, language, mode } of cases) {
+    const named = mode === 'md' ? language : `${language}, ${mode}`;
     for (const { area, walk } of walks) {
-      test(`of the ${area} in ${scheme} mode, ${language}`, async ({ page }) => {
+      test(`of the ${area} in ${scheme} mode, ${named}`, async ({ page }) => {
         test.setTimeout(180_000);
         await page.emulateMedia({ colorScheme: scheme });
         const errors = watchErrors(page);
@@ -456,7 +463,7 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
           );
         };
         await slowSuccessAnimation(page);
-        await signUp(page, language);
+        await signUp(page, language, mode);
         await walk(page, TEXTS[language], scan);
         expect(found).toEqual([]);
         expect(errors).toEqual([]);

@@ -291,7 +291,6 @@ for (const { language, percent, mode } of CASES) {
     const outside = watchOutsideRequests(page);
     await page.clock.setFixedTime(MONDAY_0700);
     await setTextSize(page, percent);
-    // Ionic takes its mode from the first address and keeps it for the run.
     await page.goto(mode === 'md' ? '/' : `/?ionic:mode=${mode}`);
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
     await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));

@@ -32,9 +32,13 @@ export function watchOutsideRequests(page: Page): string[] {
   return outside;
 }
 
+/** How Ionic draws the app: md on Android and in browsers, ios on iPhones. */
+export type IonicMode = 'md' | 'ios';
+
 /** Opens the app and waits for the splash screen to hand over to the login screen. */
-export async function openToLogin(page: Page): Promise<void> {
-  await page.goto('/');
+export async function openToLogin(page: Page, mode: IonicMode = 'md'): Promise<void> {
+  // Ionic takes its mode from the first address and keeps it for the run.
+  await page.goto(mode === 'md' ? '/' : `/?ionic:mode=${mode}`);
   // The splash stays two seconds; a loaded machine takes longer to reach it.
   await expect(page).toHaveURL(/\/login/, { timeout: 20_000 });
   await expect(loginButton(page, 'Google')).toBeVisible();
