@@ -11,6 +11,7 @@ import {
   signInLocally,
   watchErrors,
   watchOutsideRequests,
+  chooseGreek,
 } from './helpers/app';
 import { KnownFault, overlayViolations, seriousViolations } from './helpers/axe';
 import { openTimePicker } from './helpers/time-picker';
@@ -106,11 +107,7 @@ const THURSDAY_0900 = new Date('2025-03-06T09:00:00+02:00');
 async function signUp(page: Page, language: 'en' | 'el', mode: IonicMode): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
   await openToLogin(page, mode);
-  if (language === 'el') {
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
-  }
+  if (language === 'el') await chooseGreek(page);
   await signInLocally(page, { email: 'eleni@example.com', name: 'Eleni' });
   await completeWizard(page, TEXTS[language].wizard);
   await expect(page.locator('app-wizard')).toHaveCount(0);

@@ -1,12 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import {
-  completeWizard,
-  openToLogin,
-  signInLocally,
-  watchErrors,
-  watchOutsideRequests,
-} from './helpers/app';
+import { completeWizard, openToLogin, signInLocally, expectQuietTests } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 import {
   fullSwipe,
@@ -25,18 +19,7 @@ import { layoutFaults, setTextSize } from './helpers/text-size';
 
 test.use({ permissions: ['notifications'] });
 
-let errors: string[] = [];
-let outside: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-  outside = watchOutsideRequests(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-  expect(outside).toEqual([]);
-});
+expectQuietTests();
 
 /** 365 daily events, from Wednesday 5 March 2025 to Wednesday 4 March 2026, at 08:00. */
 const YEAR = 365;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { watchErrors, watchOutsideRequests } from './helpers/app';
+import { expectQuietTests } from './helpers/app';
 import {
   fullSwipe,
   itemOn,
@@ -18,18 +18,7 @@ import {
 
 test.use({ permissions: ['notifications'] });
 
-let errors: string[] = [];
-let outside: string[] = [];
-
-test.beforeEach(({ page }) => {
-  errors = watchErrors(page);
-  outside = watchOutsideRequests(page);
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-  expect(outside).toEqual([]);
-});
+expectQuietTests();
 
 test.describe('schedule', () => {
   test('lists the stored open events in day order, with the missed one marked', async ({

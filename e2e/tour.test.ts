@@ -6,6 +6,7 @@ import {
   openToLogin,
   signInLocally,
   watchErrors,
+  chooseGreek,
 } from './helpers/app';
 import { Language, TEXTS, keepRequestsLocal } from './helpers/plan-forms';
 import { expectHighlightOn, overlaps, tourGeometry } from './helpers/tour';
@@ -43,11 +44,7 @@ const FINISH = { en: 'Finish', el: 'Τέλος' };
 async function tourAfterWizard(page: Page, language: Language): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
   await openToLogin(page);
-  if (language === 'el') {
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
-  }
+  if (language === 'el') await chooseGreek(page);
   await signInLocally(page, { email: `tour-${language}@example.com`, name: 'Eleni Karra' });
   await completeWizard(page, TEXTS[language].wizard);
   await expect(page.locator('app-wizard')).toHaveCount(0);

@@ -8,6 +8,7 @@ import {
   signInLocally,
   storedDocuments,
   watchErrors,
+  chooseGreek,
 } from './helpers/app';
 import { pickTime } from './helpers/time-picker';
 
@@ -108,9 +109,7 @@ test.describe('first run', () => {
 
   test('the same journey in Greek shows Greek texts on every slide', async ({ page }) => {
     await openToLogin(page);
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
+    await chooseGreek(page);
     await signInLocally(page, { email: 'eleni@example.com', name: 'Ελένη' });
     const headings: string[] = [];
     const wizard = page.locator('app-wizard');

@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 
 import { pickTime } from './time-picker';
 
@@ -32,8 +32,29 @@ export function watchOutsideRequests(page: Page): string[] {
   return outside;
 }
 
+/** Called at a file's top: each of its tests ends with no page error and no request off this machine. */
+export function expectQuietTests(): void {
+  let errors: string[] = [];
+  let outside: string[] = [];
+  test.beforeEach(({ page }) => {
+    errors = watchErrors(page);
+    outside = watchOutsideRequests(page);
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+  });
+}
+
 /** How Ionic draws the app: md on Android and in browsers, ios on iPhones. */
 export type IonicMode = 'md' | 'ios';
+
+/** Picks Greek on the login screen, before signing in. */
+export async function chooseGreek(page: Page): Promise<void> {
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: 'Greek' }).click();
+  await page.getByRole('button', { name: 'ΟΚ' }).click();
+}
 
 /** Opens the app and waits for the splash screen to hand over to the login screen. */
 export async function openToLogin(page: Page, mode: IonicMode = 'md'): Promise<void> {

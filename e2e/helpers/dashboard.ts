@@ -1,6 +1,6 @@
 import { Page, expect } from '@playwright/test';
 
-import { completeWizard, openToLogin, signInLocally, storedDocuments } from './app';
+import { completeWizard, openToLogin, signInLocally, storedDocuments, chooseGreek } from './app';
 
 type Stored<T> = { path: string; data: T };
 
@@ -42,13 +42,6 @@ const WIZARD_TEXTS = {
   en: { start: /Start/, next: /Next/, finish: /Finish/ },
   el: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
 };
-
-/** Picks Greek on the login screen, before signing in. */
-export async function chooseGreek(page: Page): Promise<void> {
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: 'Greek' }).click();
-  await page.getByRole('button', { name: 'ΟΚ' }).click();
-}
 
 /**
  * Signs a new user in, runs the wizard (Mon/Wed/Fri at 08:00, stock 5) and closes the tour that

@@ -7,6 +7,7 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
+  chooseGreek,
 } from './app';
 import { pickTime } from './time-picker';
 
@@ -87,11 +88,7 @@ export async function keepRequestsLocal(context: BrowserContext): Promise<string
 export async function startWithPlan(page: Page, language: Language = 'en'): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
   await openToLogin(page);
-  if (language === 'el') {
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
-  }
+  if (language === 'el') await chooseGreek(page);
   await signInLocally(page, { email: `plan-${language}@example.com`, name: 'Eleni Karra' });
   await completeWizard(page, TEXTS[language].wizard);
   await expect(page.locator('app-wizard')).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
+  chooseGreek,
 } from './app';
 
 /** Tuesday 4 March 2025, 09:00 in Athens: Monday's 08:00 injection is yesterday's, missed. */
@@ -75,11 +76,7 @@ export async function startOnSchedule(
   // Timers keep running; only the date stands still.
   await page.clock.setFixedTime(MONDAY_0700);
   await openToLogin(page);
-  if (language === 'el') {
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
-  }
+  if (language === 'el') await chooseGreek(page);
   await signInLocally(page, { email: opts.email ?? 'maria@example.com', name: 'Maria' });
   await completeWizard(page, TEXTS[language]);
   await expect(page.locator('app-wizard')).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
+  chooseGreek,
 } from './app';
 
 export type Language = 'en' | 'el';
@@ -62,11 +63,7 @@ interface StoredInventory {
 export async function startWithPlan(page: Page, language: Language): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
   await openToLogin(page);
-  if (language === 'el') {
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.getByRole('button', { name: 'ΟΚ' }).click();
-  }
+  if (language === 'el') await chooseGreek(page);
   await signInLocally(page, { email: 'sofia@example.com', name: 'Sofia Nikolaou' });
   await completeWizard(page, TEXTS[language].wizard);
   await expect(page.locator('app-wizard')).toHaveCount(0);
