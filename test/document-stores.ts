@@ -4,7 +4,11 @@ import { setLogLevel } from 'firebase/firestore';
 import { inject } from 'vitest';
 
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
-import { BatchWrite, DocumentStore } from '../src/platform/document-store/document-store';
+import {
+  AtomicStep,
+  BatchWrite,
+  DocumentStore,
+} from '../src/platform/document-store/document-store';
 import { FirestoreDocumentStore } from '../src/platform/document-store/firestore-document-store';
 
 export interface StoreUnderTest {
@@ -121,5 +125,16 @@ export class LimitedStore extends DexieDocumentStore {
       return Promise.reject(new Error('unavailable'));
     }
     return super.commit(writes);
+  }
+
+  /** Counted as one commit; a refused one aborts its transaction, so nothing it read is changed. */
+  override runAtomic<T>(step: AtomicStep<T>): Promise<T> {
+    return super.runAtomic(async (reads) => {
+      const out = await step(reads);
+      this.commits.push(out.writes);
+      if (this.commits.length === this.failOn) throw new Error('unavailable');
+      if (out.writes.length > this.maxBatchWrites) throw new Error('batch too large');
+      return out;
+    });
   }
 }

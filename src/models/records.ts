@@ -73,6 +73,24 @@ export interface User {
   medication?: Medication;
   disabled?: boolean;
   appLastUsed?: StoredTime;
+  /** Set while a change too large for one batch is on its way; a repair finishes it. */
+  pendingChange?: PendingChange | null;
+  /** The last counted change that landed, so the same tap arriving twice counts once. */
+  lastChange?: string;
+}
+
+/** What a change split over several batches meant to do, so that a repair can finish it. */
+export interface PendingChange {
+  /** Open events the change removes. */
+  removals: number[];
+  /** Events the change writes. */
+  added: number[];
+  /**
+   * How the stock follows the events once they are in place: every open event (a deletion), the
+   * future open ones (a regeneration), or not at all.
+   */
+  recount: 'open' | 'future' | null;
+  startedAt: StoredTime;
 }
 
 /** Any text lookup with numbered placeholders; the app passes its LanguageService. */

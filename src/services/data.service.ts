@@ -6,6 +6,7 @@ import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/docume
 import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
 import {
+  applyBasicSpots,
   MaintenanceReminders,
   PlanMaintenance,
   updateEventNotification,
@@ -14,12 +15,23 @@ import {
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
 import { NotificationService } from './notification.service';
 
+/** A short FNV-1a hash of a value's JSON text. */
+function fingerprint(value: unknown): string {
+  let hash = 0x811c9dc5;
+  for (const char of JSON.stringify(value ?? null)) {
+    hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
 /** The plan store and engine. Generation and rotation never touch the store, so they run anywhere. */
 @Injectable({
   providedIn: 'root',
   useFactory: () => new DataService(inject(DOCUMENT_STORE), inject(NotificationService)),
 })
 export class DataService {
+  /** Tells this app's taps from another tab's or device's, which are changes of their own. */
+  private readonly instance = Math.random().toString(36).slice(2, 10);
   private readonly planStore: PlanStore | null;
   private readonly planMaintenance: PlanMaintenance | null;
 
@@ -124,9 +136,9 @@ export class DataService {
     return hasOwnProperty(object, field);
   }
 
-  // Plan maintenance: each changes the caller's working copy in place, then writes and rebuilds
-  // reminders. The language service is taken for the callers' sake; reminder texts come from
-  // the reminder builder's own.
+  // Plan maintenance: each is one atomic step that reads the plan it changes from the store, then
+  // rebuilds the reminders. The caller's copy is never written back whole. The language service
+  // is taken for the callers' sake; reminder texts come from the reminder builder's own.
 
   eventIsDone(eventId: number, uid: string, medication: Medication): Observable<void> {
     return this.engine.eventIsDone(eventId, uid, medication);
@@ -139,6 +151,48 @@ export class DataService {
 
   calculateStockForActiveEvents(user: User): Observable<void> {
     return this.engine.calculateStockForActiveEvents(user);
+  }
+
+  /** Deletes the events, recounts the stock and cancels their reminders, as one operation. */
+  deleteEvents(uid: string, ids: number[]): Observable<void> {
+    return this.engine.deleteEvents(uid, ids);
+  }
+
+  /** A settings plan save: the edit is made on the stored plan, then the events are replaced. */
+  savePlan(
+    uid: string,
+    edit: (plan: Medication) => void,
+    setReorderDate = false,
+  ): Observable<void> {
+    return this.engine.savePlan(uid, edit, setReorderDate);
+  }
+
+  /** Copies the basic spots' order and depth onto the table; the next spot follows its row. */
+  applyBasicSpots(medication: Medication, basicSpots: Spot[]): void {
+    applyBasicSpots(medication, basicSpots);
+  }
+
+  /** The inventory editor's save: the counted stock, used, reorder day and name. */
+  saveInventory(
+    uid: string,
+    entered: { name: string; stock: number; used: number; reorderDate: Date | null },
+  ): Observable<void> {
+    return this.engine.saveInventory(uid, entered);
+  }
+
+  /** The event editor's save: time, spot, depth and reminder pair of an event still open. */
+  updateEvent(uid: string, eventId: number, change: { at: Date; spot: Spot }) {
+    return this.engine.updateEvent(uid, eventId, change);
+  }
+
+  /** The future events' reminder pairs renewed from the stored plan. */
+  renewReminderPairs(uid: string) {
+    return this.engine.renewReminderPairs(uid);
+  }
+
+  /** Finishes a change a failure left part-way; resolves to whether there was one. */
+  repairPendingChange(uid: string): Promise<boolean> {
+    return this.engine.repairPendingChange(uid);
   }
 
   /** Replaces the future open events with freshly generated ones, then rebuilds the reminders. */
@@ -163,7 +217,9 @@ export class DataService {
     _languageService?: TranslationLookup,
     setReorderDate = true,
   ): Observable<void> {
-    return this.engine.updateEventsAndNotificationsUponRefill(user, added, setReorderDate);
+    // The same copy handed in twice is one tap arriving twice: the refill counts once.
+    const key = `${this.instance}:${added}:${fingerprint(user?.medication?.inventory)}`;
+    return this.engine.updateEventsAndNotificationsUponRefill(user, added, setReorderDate, key);
   }
 
   updateStock(user: User, stock: number): Observable<void> {

@@ -8,7 +8,7 @@ import { InjectionEvent, Medication } from '../models/records';
 import { DexieDocumentStore } from '../platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
 import { DataService } from './data.service';
-import { EventUpdateService, ReminderNotUpdatedError } from './event-update';
+import { EventAlreadyDoneError, EventUpdateService, ReminderNotUpdatedError } from './event-update';
 import { LanguageService } from './language.service';
 import { NotificationService } from './notification.service';
 import { catalogueLookup } from '../../test/catalogue-lookup';
@@ -51,7 +51,8 @@ function plan(enableNotifications = true): Medication {
 
 let databases = 0;
 
-async function setUp() {
+/** The event and its plan are stored; the save reads the plan it builds the reminder pair from. */
+async function setUp(medication = plan()) {
   const store = new DexieDocumentStore(`event-update-${++databases}`);
   const device = new RecordingReminderPlatform('android');
   const notifications = new NotificationService(device, en);
@@ -65,6 +66,7 @@ async function setUp() {
     ],
   });
   const original = event();
+  await firstValueFrom(data.saveUser({ id: 'u1', femaleAvatar: false, medication }));
   await firstValueFrom(data.saveInjectionEvent(original));
   await notifications.scheduleEventNotification(original, false, en);
   return {
@@ -111,7 +113,8 @@ describe('EventUpdateService', () => {
     { name: 'reminders off', enable: false, pair: { atId: null, notifyAt: null }, pending: 0 },
     { name: 'reminders on, for an event that had none', enable: true, pair: null, pending: 1 },
   ])('$name: the reminder pair is written whole', async ({ enable, pair, pending }) => {
-    const t = await setUp();
+    const t = await setUp(plan(enable));
+    await firstValueFrom(t.data.saveInjectionEvent(event(pair)));
     await t.service.updateEvent(event(pair), MOVED, plan(enable), false);
     const stored = (await t.stored())!;
     expect(stored.notifications!.atId).toBe(enable ? 20240110 : null);
@@ -121,9 +124,7 @@ describe('EventUpdateService', () => {
 
   it('a failed save writes nothing and leaves the old reminder', async () => {
     const t = await setUp();
-    vi.spyOn(t.data, 'saveInjectionEvent').mockImplementation(() => {
-      throw new Error('permission-denied');
-    });
+    vi.spyOn(t.data, 'updateEvent').mockRejectedValue(new Error('permission-denied'));
     await expect(t.service.updateEvent(event(), MOVED, plan(), false)).rejects.toThrow(
       'permission-denied',
     );
@@ -142,6 +143,17 @@ describe('EventUpdateService', () => {
     expect(failure).toBeInstanceOf(ReminderNotUpdatedError);
     expect(failure.reason).toBe('the device refused');
     expect((await t.stored())!.injection.spot.id).toBe(23);
+    expect(await t.pending()).toEqual([]);
+  });
+
+  it('a dose marked done meanwhile stays done: nothing is written and no reminder comes back', async () => {
+    const t = await setUp();
+    const opened = event();
+    await firstValueFrom(t.data.eventIsDoneFromReminder(20240110, 'u1'));
+    const failure = await t.service.updateEvent(opened, MOVED, plan(), false).catch((e) => e);
+    expect(failure).toBeInstanceOf(EventAlreadyDoneError);
+    const stored = (await t.stored())!;
+    expect([stored.done, stored.injection.spot.id]).toEqual([true, 1]);
     expect(await t.pending()).toEqual([]);
   });
 

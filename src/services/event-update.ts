@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import cloneDeep from 'lodash-es/cloneDeep';
-import { firstValueFrom } from 'rxjs';
 
 import { InjectionEvent, Medication, Spot } from '../models/records';
 import { DataService } from './data.service';
@@ -22,6 +20,8 @@ export interface EventChange {
   spot: Spot;
 }
 
+export { EventAlreadyDoneError } from './data/plan-maintenance';
+
 /** Saves one edited event and replaces its reminder; the plan itself is never written. */
 @Injectable({ providedIn: 'root' })
 export class EventUpdateService {
@@ -31,7 +31,8 @@ export class EventUpdateService {
 
   /**
    * Resolves with the stored record. Fails with the store's error when the save fails (nothing
-   * else is touched), or with ReminderNotUpdatedError when only the reminder failed.
+   * else is touched), with EventAlreadyDoneError when the dose was marked done meanwhile (it
+   * stays done), or with ReminderNotUpdatedError when only the reminder failed.
    */
   async updateEvent(
     event: InjectionEvent,
@@ -41,18 +42,14 @@ export class EventUpdateService {
   ): Promise<InjectionEvent> {
     // The reminder pair comes from the plan: without one nothing is written.
     if (!medication) throw new Error('This account has no medication plan yet');
-    const updated: InjectionEvent = {
-      ...cloneDeep(event),
-      // The day is the key of the document and of the reminder, so it must stay a number.
-      id: Number(event.id),
-      injection: { at: new Date(change.at.getTime()), spot: cloneDeep(change.spot) },
-    };
-    this.dataService.updateEventNotification(updated, medication);
-    await firstValueFrom(this.dataService.saveInjectionEvent(updated));
+    // Only the time, the spot with its depth and the reminder pair are written: a dose marked
+    // done meanwhile (by a reminder, on another device) stays done.
+    const stored = await this.dataService.updateEvent(event.uid, Number(event.id), change);
+    const updated = stored.event;
     try {
       await this.notificationService.scheduleEventNotification(
         updated,
-        femaleAvatar,
+        stored.femaleAvatar ?? femaleAvatar,
         this.languageService,
       );
     } catch (err) {

@@ -42,25 +42,27 @@ describe('ReminderRefreshService', () => {
   });
   afterEach(() => store.close());
 
-  /** Ten open events from Tuesday on, one done event today and one missed yesterday. */
-  async function storeEvents(): Promise<void> {
+  /** The account, ten open events from Tuesday on, one done event today and one missed yesterday. */
+  async function storeEvents(user = account(true)): Promise<User> {
+    await firstValueFrom(data.saveUser(user));
     const future = Array.from({ length: 10 }, (_, i) => injectionEvent('u1', at(3, 4 + i, 8)));
     // Reminder pairs that no longer match the plan: the refresh renews them.
     for (const e of future) e.notifications = null;
     const past = [injectionEvent('u1', at(3, 2, 8)), injectionEvent('u1', at(3, 3, 8), true)];
     await firstValueFrom(data.saveInjectionEvents([...future, ...past]));
+    return user;
   }
 
   const storedPairs = async () =>
     (await firstValueFrom(data.getAllFutureInjectionEvents('u1'))).map((e) => e.notifications);
 
   it('counts the ten event reminders and the reorder reminder', async () => {
-    await storeEvents();
+    const user = await storeEvents();
     await platform.schedule([
       { id: 20250302, title: 'stale', body: '', schedule: { at: at(3, 9) } },
     ]);
 
-    expect(await refresh.refresh(account(true))).toBe(11);
+    expect(await refresh.refresh(user)).toBe(11);
 
     const pending = platform.pendingReminders();
     expect(pending.map((r) => r.id).sort((a, b) => a - b)).toEqual([
@@ -74,12 +76,12 @@ describe('ReminderRefreshService', () => {
   });
 
   it('with reminders off keeps only the reorder reminder and leaves the events without a pair', async () => {
-    await storeEvents();
+    const user = await storeEvents(account(false));
     await platform.schedule([
       { id: 20250305, title: 'old', body: '', schedule: { at: at(3, 5, 7, 30) } },
     ]);
 
-    expect(await refresh.refresh(account(false))).toBe(1);
+    expect(await refresh.refresh(user)).toBe(1);
 
     expect(platform.pendingReminders().map((r) => r.id)).toEqual([REORDER_REMINDER_ID]);
     expect(await storedPairs()).toEqual(
@@ -88,11 +90,9 @@ describe('ReminderRefreshService', () => {
   });
 
   it('fails with the device refusal instead of giving a count', async () => {
-    await storeEvents();
+    const user = await storeEvents();
     platform.refuseNext('schedule', new Error('The device refused the reminders'));
 
-    await expect(refresh.refresh(account(true))).rejects.toThrow(
-      'The device refused the reminders',
-    );
+    await expect(refresh.refresh(user)).rejects.toThrow('The device refused the reminders');
   });
 });

@@ -1,6 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
-
 import { InjectionEvent, Medication, User } from '../models/records';
 import { DataService } from './data.service';
 import { LanguageService } from './language.service';
@@ -9,9 +7,12 @@ import { ReminderTexts } from './notifications/reminder-builder';
 
 /** What the rebuild needs of the plan store. */
 export interface RefreshStore {
-  getAllFutureInjectionEvents(uid: string): Observable<InjectionEvent[]>;
-  saveInjectionEvents(events: InjectionEvent[]): Observable<unknown>;
-  updateEventNotification(event: InjectionEvent, medication: Medication): void;
+  /** Renews the future open events' reminder pairs from the stored plan, as one write. */
+  renewReminderPairs(uid: string): Promise<{
+    events: InjectionEvent[];
+    medication: Medication;
+    femaleAvatar: boolean | undefined;
+  }>;
 }
 
 /** What the rebuild needs of the reminders. */
@@ -47,21 +48,15 @@ export class ReminderRefreshService {
    * saves them and rebuilds the device's reminders; resolves to what is pending afterwards.
    */
   async refresh(user: User): Promise<number> {
-    const medication = user.medication;
-    if (!medication) throw new Error('There is no plan to build reminders from.');
-    const events = await firstValueFrom(this.store.getAllFutureInjectionEvents(user.id));
-    for (const event of events) this.store.updateEventNotification(event, medication);
-    // Both start at once; the scheduler sorts its list, so it gets its own.
-    const saved = firstValueFrom(this.store.saveInjectionEvents(events), {
-      defaultValue: undefined,
-    });
-    const scheduled = this.reminders.scheduleAllNotifications(
-      [...events],
-      user.femaleAvatar,
-      medication,
+    if (!user.medication) throw new Error('There is no plan to build reminders from.');
+    // Only the pairs are written, so an event marked done meanwhile is never reopened.
+    const renewed = await this.store.renewReminderPairs(user.id);
+    await this.reminders.scheduleAllNotifications(
+      renewed.events,
+      renewed.femaleAvatar,
+      renewed.medication,
       this.texts,
     );
-    await Promise.all([saved, scheduled]);
     return (await this.reminders.getPendingNotifications()).length;
   }
 }

@@ -40,7 +40,11 @@ import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { errorMessage } from '../../services/error-message';
-import { EventUpdateService, ReminderNotUpdatedError } from '../../services/event-update';
+import {
+  EventAlreadyDoneError,
+  EventUpdateService,
+  ReminderNotUpdatedError,
+} from '../../services/event-update';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 
@@ -204,6 +208,16 @@ export class EventEditPage implements OnInit {
       });
       await this.dismiss();
     } catch (err) {
+      if (err instanceof EventAlreadyDoneError) {
+        this.messageService.displayToastMessage({
+          header: this.t('title.information'),
+          message: this.t('event.alreadyDone'),
+          color: 'lavender',
+          duration: 3000,
+        });
+        await this.dismiss();
+        return;
+      }
       // Saved but without its reminder: the dialog stays, so the user can try again.
       this.messageService.displayError(
         err instanceof ReminderNotUpdatedError

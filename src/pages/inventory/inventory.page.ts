@@ -257,23 +257,15 @@ export class InventoryPage implements OnInit {
     const current = this.record();
     if (!current?.medication || !this.canUpdate()) return;
     this.busy.set(true);
-    // Changes go onto a copy, so that a failed Update leaves the editor as it was, ready to try again.
-    const record = cloneDeep(current);
-    const medication = record.medication!;
     const value = this.inventoryForm.getRawValue();
-    medication.name = value.medicationName.trim();
-    medication.inventory.used = Number(value.used);
-    medication.inventory.stock = Number(value.stock);
-    medication.inventory.reorderDate = this.reorderDate();
-    medication.inventory.updatedAt = DateUtilities.getNow();
     try {
       await firstValueFrom(
-        this.dataService.updateEventsAndNotificationsUponRefill(
-          record,
-          0,
-          this.languageService,
-          false,
-        ),
+        this.dataService.saveInventory(current.id, {
+          name: value.medicationName.trim(),
+          stock: Number(value.stock),
+          used: Number(value.used),
+          reorderDate: this.reorderDate(),
+        }),
         { defaultValue: undefined },
       );
     } catch (err) {

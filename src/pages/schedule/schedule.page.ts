@@ -172,6 +172,8 @@ export class SchedulePage implements OnDestroy {
 
   /** Moves on when the next listed injection time passes, so its banner shows without a tap. */
   private readonly now = signal(Date.now());
+  /** Set while a done runs, so a second tap or swipe before the list redraws does nothing. */
+  private marking = false;
   private missedTimer?: ReturnType<typeof setTimeout>;
   private leftScrolled = false;
 
@@ -340,10 +342,12 @@ export class SchedulePage implements OnDestroy {
 
   async done(event: InjectionEvent): Promise<void> {
     const user = this.user();
+    if (this.marking) return;
     if (!user?.medication || !MedicationUtilities.canMarkAsDone(event)) {
       await this.closeSlidingOptions();
       return;
     }
+    this.marking = true;
     try {
       await firstValueFrom(this.dataService.eventIsDone(event.id, user.id, user.medication), {
         defaultValue: undefined,
@@ -353,6 +357,8 @@ export class SchedulePage implements OnDestroy {
     } catch (err) {
       await this.closeSlidingOptions();
       this.messageService.displayError(errorMessage(err));
+    } finally {
+      this.marking = false;
     }
   }
 
@@ -382,13 +388,9 @@ export class SchedulePage implements OnDestroy {
     if (!user) return;
     await this.loadingService.loadingPresent(this.t('waiting.deleting'));
     try {
-      await firstValueFrom(this.dataService.deleteInjectionEvent(event.id, user.id), {
+      await firstValueFrom(this.dataService.deleteEvents(user.id, [Number(event.id)]), {
         defaultValue: undefined,
       });
-      await firstValueFrom(this.dataService.calculateStockForActiveEvents(user), {
-        defaultValue: undefined,
-      });
-      await this.notificationService.removeNotification(Number(event.id));
     } catch (err) {
       await this.loadingService.loadingDismiss();
       this.messageService.displayError(errorMessage(err));
@@ -414,10 +416,7 @@ export class SchedulePage implements OnDestroy {
     if (role !== 'confirm') return;
     await this.loadingService.loadingPresent(this.t('waiting.deleting'));
     try {
-      await firstValueFrom(this.dataService.deleteInjectionEvents(user.id, ids), {
-        defaultValue: undefined,
-      });
-      await firstValueFrom(this.dataService.calculateStockForActiveEvents(user), {
+      await firstValueFrom(this.dataService.deleteEvents(user.id, ids.map(Number)), {
         defaultValue: undefined,
       });
     } catch (err) {
@@ -427,7 +426,6 @@ export class SchedulePage implements OnDestroy {
       return;
     }
     this.cancelMassDelete();
-    this.notificationService.removeNotifications(ids);
     await this.loadingService.loadingDismiss();
   }
 

@@ -13,6 +13,7 @@ import { Subscription } from 'rxjs';
 import { User } from '../../models/records';
 import { AppResumeService } from '../../services/app-resume.service';
 import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
@@ -32,6 +33,8 @@ export class TabsPage implements OnDestroy {
   protected readonly modalTools = inject(ModalTools);
   private readonly tourService = inject(TourService);
   private readonly reminderListeners = inject(ReminderListenersService);
+  private readonly dataService = inject(DataService);
+  private repairing = false;
 
   protected user: User | null = null;
   protected readonly selectedTab = signal('dashboard');
@@ -113,7 +116,18 @@ export class TabsPage implements OnDestroy {
       user.roles = ['user'];
     }
     this.user = user;
+    if (user?.pendingChange) this.repair(user.id);
     if (user?.firstRun) this.openWizard(user);
+  }
+
+  /** A change the app was closed in the middle of is finished before anything else is shown of it. */
+  private repair(uid: string): void {
+    if (this.repairing) return;
+    this.repairing = true;
+    this.dataService
+      .repairPendingChange(uid)
+      .catch((err: unknown) => console.error('An unfinished change could not be repaired:', err))
+      .finally(() => (this.repairing = false));
   }
 
   /** A newer delivery replaces the open wizard; the tour waits until the wizard closes. */

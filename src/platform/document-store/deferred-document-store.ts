@@ -1,7 +1,13 @@
 import { cloneDeep } from 'lodash-es';
 import { Observable, from, switchMap } from 'rxjs';
 
-import type { BatchWrite, DocumentData, DocumentStore, QueryOptions } from './document-store';
+import type {
+  AtomicStep,
+  BatchWrite,
+  DocumentData,
+  DocumentStore,
+  QueryOptions,
+} from './document-store';
 
 /**
  * A document store whose implementation (and its database library) is fetched on first use, so
@@ -44,6 +50,10 @@ export class DeferredDocumentStore implements DocumentStore {
   commit(writes: BatchWrite[]): Promise<void> {
     const copy = cloneDeep(writes);
     return this.load().then((store) => store.commit(copy));
+  }
+
+  runAtomic<T>(step: AtomicStep<T>): Promise<T> {
+    return this.load().then((store) => store.runAtomic(step));
   }
 
   private load(): Promise<DocumentStore> {

@@ -2,17 +2,20 @@ import Dexie, { cmp, liveQuery, Table } from 'dexie';
 import { Observable } from 'rxjs';
 
 import {
+  AtomicStep,
   BatchWrite,
   DocumentData,
   DocumentStore,
   DocumentStoreError,
   FieldFilter,
   isDate,
+  isIncrement,
   isPlainMap,
   QueryOptions,
   timestampRecordFromDate,
   toStoredData,
   toStoredValue,
+  toStoredWrites,
   withTimestampRecords,
 } from './document-store';
 import { liveQueryCount } from './live-query-count';
@@ -104,6 +107,27 @@ function merge(target: DocumentData, patch: DocumentData): DocumentData {
   return out;
 }
 
+/** Sets each dotted path, making the maps on the way as the hosted store does; increments add. */
+function patch(target: DocumentData, fields: DocumentData): DocumentData {
+  const out = structuredClone(target);
+  for (const [path, value] of Object.entries(fields)) {
+    const names = path.split('.');
+    let map: DocumentData = out;
+    for (const name of names.slice(0, -1)) {
+      if (!isPlainMap(map[name])) map[name] = {};
+      map = map[name] as DocumentData;
+    }
+    const last = names[names.length - 1];
+    if (isIncrement(value)) {
+      const current = map[last];
+      map[last] = (typeof current === 'number' ? current : 0) + value['@increment'];
+    } else {
+      map[last] = value;
+    }
+  }
+  return out;
+}
+
 function fromStored(data: DocumentData): DocumentData {
   return withTimestampRecords(data, (leaf) =>
     isDate(leaf) ? timestampRecordFromDate(leaf) : undefined,
@@ -172,9 +196,27 @@ export class DexieDocumentStore implements DocumentStore {
   }
 
   commit(writes: BatchWrite[]): Promise<void> {
-    return this.apply(() =>
-      writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w)),
-    );
+    return this.apply(() => toStoredWrites(writes));
+  }
+
+  /**
+   * One read-write transaction: IndexedDB runs it alone against every other tab's writes, so the
+   * step reads what its writes change and nothing lands in between.
+   */
+  runAtomic<T>(step: AtomicStep<T>): Promise<T> {
+    return this.db.transaction('rw', this.docs, async () => {
+      const { writes, result } = await step({
+        get: async (path) => {
+          parentOf(path);
+          const row = await this.docs.get(path);
+          return row ? fromStored(row.data) : undefined;
+        },
+        query: async (collectionPath, options = {}) =>
+          (await this.runQuery(collectionPath, options)).map((row) => fromStored(row.data)),
+      });
+      await this.apply(() => toStoredWrites(writes));
+      return result;
+    });
   }
 
   close(): void {
@@ -216,7 +258,10 @@ export class DexieDocumentStore implements DocumentStore {
         } else if (w.type === 'set') {
           state.set(w.path, w.merge && current ? merge(current, w.data) : w.data);
         } else if (current) {
-          state.set(w.path, { ...current, ...w.data });
+          state.set(
+            w.path,
+            w.type === 'patch' ? patch(current, w.fields) : { ...current, ...w.data },
+          );
         } else {
           throw new DocumentStoreError('not-found', `No document to update: ${w.path}`);
         }

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
 import { listen } from '../../../test/live';
-import { DocumentData, DocumentStore, QueryOptions } from './document-store';
+import {
+  AtomicReads,
+  DocumentData,
+  DocumentStore,
+  increment,
+  QueryOptions,
+} from './document-store';
 
 const byKey = (docs: DocumentData[]) => docs.map((d) => d['key']);
 
@@ -338,6 +344,109 @@ for (const impl of storesUnderTest()) {
           }
           await store.commit(writes(size));
           expect(await store.listKeys(events)).toHaveLength(size);
+        });
+      });
+
+      describe('patches and atomic steps', () => {
+        it('sets dotted fields inside nested maps, adds increments, and fails on a missing document', async () => {
+          await store.set(
+            user,
+            { plan: { stock: { count: 4, used: 1 }, name: 'a' }, keep: 1 },
+            true,
+          );
+          await store.commit([
+            {
+              type: 'patch',
+              path: user,
+              fields: {
+                'plan.stock.count': increment(-1),
+                'plan.stock.used': increment(2),
+                'plan.stock.fresh': increment(3),
+                'plan.name': 'b',
+                'plan.made.deep': true,
+              },
+            },
+          ]);
+          expect(await read(user)).toEqual({
+            plan: { stock: { count: 3, used: 3, fresh: 3 }, name: 'b', made: { deep: true } },
+            keep: 1,
+          });
+          await expect(
+            store.commit([{ type: 'patch', path: `${events}/404`, fields: { done: true } }]),
+          ).rejects.toThrow(/./);
+          expect(await read(`${events}/404`)).toBeUndefined();
+        });
+
+        it('hands back the step result and applies its writes together, or none when it fails', async () => {
+          await store.set(`${events}/1`, { key: 1, done: false }, true);
+          const result = await store.runAtomic(async (reads) => {
+            const doc = await reads.get(`${events}/1`);
+            const open = await reads.query(events, {
+              where: [{ field: 'key', op: '>', value: 0 }],
+            });
+            return {
+              writes: [
+                { type: 'patch', path: `${events}/1`, fields: { done: true } },
+                { type: 'set', path: `${events}/2`, data: { key: 2, done: false }, merge: true },
+              ],
+              result: [doc?.['key'], open.length],
+            };
+          });
+          expect(result).toEqual([1, 1]);
+          expect(await read(`${events}/1`)).toEqual({ key: 1, done: true });
+
+          const failed = store.runAtomic(async () => ({
+            writes: [
+              { type: 'delete', path: `${events}/2` },
+              { type: 'patch', path: `${events}/404`, fields: { done: true } },
+            ],
+            result: undefined,
+          }));
+          await expect(failed).rejects.toThrow(/./);
+          expect((await store.listKeys(events)).sort()).toEqual(['1', '2']);
+        });
+
+        it('two devices racing read-then-write steps on one count lose neither change', async () => {
+          await store.set(user, { count: 10 }, true);
+          const other = world.as(user.slice('users/'.length), 'second');
+          const step = (by: number) => async (reads: AtomicReads) => {
+            const stored = await reads.get(user);
+            // Both read before either writes: the write is what keeps both changes.
+            return {
+              writes: [
+                {
+                  type: 'patch' as const,
+                  path: user,
+                  fields: {
+                    count: increment(by),
+                    [`seen${by > 0 ? 'Up' : 'Down'}`]: stored?.['count'],
+                  },
+                },
+              ],
+              result: undefined,
+            };
+          };
+          await Promise.all([store.runAtomic(step(5)), other.runAtomic(step(-1))]);
+          await expect.poll(async () => (await read(user))?.['count']).toBe(14);
+        });
+
+        it('runs the steps of one device one after another, so a second step sees the first', async () => {
+          await store.set(`${events}/1`, { key: 1, done: false }, true);
+          await store.set(user, { used: 0 }, true);
+          const markDone = () =>
+            store.runAtomic(async (reads) => {
+              const event = await reads.get(`${events}/1`);
+              if (event?.['done']) return { writes: [], result: false };
+              return {
+                writes: [
+                  { type: 'patch' as const, path: `${events}/1`, fields: { done: true } },
+                  { type: 'patch' as const, path: user, fields: { used: increment(1) } },
+                ],
+                result: true,
+              };
+            });
+          expect(await Promise.all([markDone(), markDone()])).toEqual([true, false]);
+          expect((await read(user))?.['used']).toBe(1);
         });
       });
     },

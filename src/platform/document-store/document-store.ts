@@ -22,9 +22,41 @@ export interface QueryOptions {
   limit?: number;
 }
 
+/** A number field moved by `by` where it stands when the write lands, so concurrent changes add up. */
+export interface FieldIncrement {
+  readonly '@increment': number;
+}
+
+export function increment(by: number): FieldIncrement {
+  return { '@increment': by };
+}
+
+export function isIncrement(value: unknown): value is FieldIncrement {
+  return (
+    isPlainMap(value) &&
+    Object.keys(value).length === 1 &&
+    typeof value['@increment'] === 'number' &&
+    Number.isFinite(value['@increment'])
+  );
+}
+
 export type BatchWrite =
   | { type: 'set'; path: string; data: DocumentData; merge: boolean }
+  /**
+   * Sets only the named fields of an existing document, which it fails without. Keys are dotted
+   * paths into nested maps (`medication.inventory.stock`), written by the code, never by a user.
+   */
+  | { type: 'patch'; path: string; fields: DocumentData }
   | { type: 'delete'; path: string };
+
+/** The reads one atomic step makes before it hands back its writes. */
+export interface AtomicReads {
+  get(path: string): Promise<DocumentData | undefined>;
+  query(collectionPath: string, options?: QueryOptions): Promise<DocumentData[]>;
+}
+
+/** Reads what it needs, then names the writes that go together and the result to hand back. */
+export type AtomicStep<T> = (reads: AtomicReads) => Promise<{ writes: BatchWrite[]; result: T }>;
 
 /**
  * What the plan store needs from a document database, and nothing more. Paths are
@@ -45,6 +77,12 @@ export interface DocumentStore {
   delete(path: string): Promise<void>;
   /** All writes together or none. */
   commit(writes: BatchWrite[]): Promise<void>;
+  /**
+   * Runs the step's reads and commits its writes as one: no other write to what it read lands in
+   * between where the store can promise it, and the writes land all together or not at all.
+   * The step may run more than once, so it must not do anything but read and compute.
+   */
+  runAtomic<T>(step: AtomicStep<T>): Promise<T>;
 }
 
 export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DocumentStore');
@@ -131,6 +169,32 @@ export function toStoredValue(value: unknown, where = 'value'): unknown {
   throw new DocumentStoreError(
     'invalid-argument',
     `Unsupported field value: ${typeof value} in ${where}`,
+  );
+}
+
+/** The fields of a patch on their way into a store: increments stay as they are, the rest is copied. */
+export function toStoredPatch(fields: DocumentData): DocumentData {
+  if (!isPlainMap(fields)) {
+    throw new DocumentStoreError('invalid-argument', 'A patch must be a plain object');
+  }
+  const copy: DocumentData = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (!key || key.split('.').some((name) => !name)) {
+      throw new DocumentStoreError('invalid-argument', `Not a field path: ${key}`);
+    }
+    if (value !== undefined) copy[key] = isIncrement(value) ? value : toStoredValue(value, key);
+  }
+  return copy;
+}
+
+/** A batch's writes copied at call time, so later changes to the caller's objects cannot leak in. */
+export function toStoredWrites(writes: BatchWrite[]): BatchWrite[] {
+  return writes.map((w) =>
+    w.type === 'set'
+      ? { ...w, data: toStoredData(w.data) }
+      : w.type === 'patch'
+        ? { ...w, fields: toStoredPatch(w.fields) }
+        : w,
   );
 }
 

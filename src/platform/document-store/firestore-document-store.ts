@@ -1,18 +1,24 @@
-import type { Firestore } from 'firebase/firestore';
+import type { DocumentReference, Firestore, Transaction, WriteBatch } from 'firebase/firestore';
 import { isEqual } from 'lodash-es';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { FirebaseSettings } from '../../environments/environment.model';
 import { assertEmulatorProject } from '../cloud/emulator-project';
 import { loadFirebaseApp } from '../cloud/firebase-app';
 import {
+  AtomicReads,
+  AtomicStep,
   BatchWrite,
   DocumentData,
   DocumentStore,
   DocumentStoreError,
+  FieldFilter,
+  isIncrement,
+  isPlainMap,
   QueryOptions,
   toStoredData,
   toStoredValue,
+  toStoredWrites,
   withTimestampRecords,
 } from './document-store';
 
@@ -90,17 +96,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   watchQuery(collectionPath: string, options: QueryOptions = {}): Observable<DocumentData[]> {
     return this.live(({ sdk, db }, next, fail) => {
-      const constraints = [
-        ...(options.where ?? []).map((f) =>
-          sdk.where(f.field, f.op, toStoredValue(f.value, f.field)),
-        ),
-        ...(options.orderBy
-          ? [sdk.orderBy(options.orderBy.field, options.orderBy.direction ?? 'asc')]
-          : []),
-        ...(options.limit !== undefined ? [sdk.limit(options.limit)] : []),
-      ];
       return sdk.onSnapshot(
-        sdk.query(sdk.collection(db, collectionPath), ...constraints),
+        buildQuery({ sdk, db }, collectionPath, options),
         { includeMetadataChanges: true },
         (snapshot) =>
           next(
@@ -168,19 +165,76 @@ export class FirestoreDocumentStore implements DocumentStore {
             `A batch holds at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`,
           );
         }
-        return writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w));
+        return toStoredWrites(writes);
       },
-      ({ sdk, db }, stored) => {
-        const batch = sdk.writeBatch(db);
-        for (const w of stored) {
-          const ref = sdk.doc(db, w.path);
-          if (w.type === 'set') batch.set(ref, w.data, { merge: w.merge });
-          else batch.delete(ref);
-        }
+      (connection, stored) => {
+        const batch = connection.sdk.writeBatch(connection.db);
+        addWrites(connection, batch, stored);
         return batch.commit();
       },
       writes[0]?.path,
     );
+  }
+
+  /**
+   * Online: a transaction, which the server retries when anything it read changes before it
+   * commits. Offline there is no server to ask, so the step reads the local cache and its writes
+   * go as one batch; counts written as increments still add up with another device's change.
+   * Steps of this client run one after another, so two taps here never read the same state.
+   */
+  runAtomic<T>(step: AtomicStep<T>): Promise<T> {
+    const run = () =>
+      this.connect().then((connection) =>
+        this.isOffline() ? this.atomicOffline(step) : this.atomicOnline(connection, step),
+      );
+    const result = this.atomicQueue.then(run, run);
+    this.atomicQueue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private atomicQueue: Promise<void> = Promise.resolve();
+
+  private async atomicOffline<T>(step: AtomicStep<T>): Promise<T> {
+    const { writes, result } = await step({
+      get: (path) => firstValueFrom(this.watchDocument(path)),
+      query: (collectionPath, options) => firstValueFrom(this.watchQuery(collectionPath, options)),
+    });
+    if (writes.length > 0) await this.commit(writes);
+    return result;
+  }
+
+  private atomicOnline<T>(connection: Connection, step: AtomicStep<T>): Promise<T> {
+    const { sdk, db } = connection;
+    return sdk.runTransaction(db, async (transaction) => {
+      const read = async (ref: ReturnType<FirestoreSdk['doc']>) => {
+        const snapshot = await transaction.get(ref);
+        return snapshot.exists() ? fromFirestore(sdk, snapshot.data()) : undefined;
+      };
+      const reads: AtomicReads = {
+        get: (path) => read(sdk.doc(db, path)),
+        // A transaction cannot run a query: the query finds the documents, and reading each one
+        // again inside the transaction makes a later change to any of them retry the step.
+        query: async (collectionPath, options = {}) => {
+          const found = await sdk.getDocs(buildQuery(connection, collectionPath, options));
+          const again = await Promise.all(found.docs.map((d) => read(d.ref)));
+          return again.filter(
+            (data): data is DocumentData => !!data && matchesEquality(data, options.where),
+          );
+        },
+      };
+      const { writes, result } = await step(reads);
+      if (writes.length > MAX_BATCH_WRITES) {
+        throw new DocumentStoreError(
+          'invalid-argument',
+          `A batch holds at most ${MAX_BATCH_WRITES} writes; this one has ${writes.length}`,
+        );
+      }
+      addWrites(connection, transaction, toStoredWrites(writes));
+      return result;
+    });
   }
 
   /** Stops the SDK's connection; the store cannot be used afterwards. */
@@ -328,6 +382,60 @@ function inCache({ sdk, db }: Connection, path: string): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+function buildQuery({ sdk, db }: Connection, collectionPath: string, options: QueryOptions) {
+  const constraints = [
+    ...(options.where ?? []).map((f) => sdk.where(f.field, f.op, toStoredValue(f.value, f.field))),
+    ...(options.orderBy
+      ? [sdk.orderBy(options.orderBy.field, options.orderBy.direction ?? 'asc')]
+      : []),
+    ...(options.limit !== undefined ? [sdk.limit(options.limit)] : []),
+  ];
+  return sdk.query(sdk.collection(db, collectionPath), ...constraints);
+}
+
+/** Whether a document read again still has the values the query asked to be equal. */
+function matchesEquality(data: DocumentData, where: FieldFilter[] = []): boolean {
+  return where
+    .filter((f) => f.op === '==')
+    .every((f) => {
+      let value: unknown = data;
+      for (const name of f.field.split('.')) value = isPlainMap(value) ? value[name] : undefined;
+      return value === f.value;
+    });
+}
+
+/** What a batch and a transaction share. */
+interface WriteTarget {
+  set(ref: DocumentReference, data: DocumentData, options: { merge: boolean }): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
+}
+
+/** Adds stored writes to a batch or a transaction; a patch's increments become the SDK's own. */
+function addWrites(
+  { sdk, db }: Connection,
+  into: WriteBatch | Transaction,
+  writes: BatchWrite[],
+): void {
+  const target = into as unknown as WriteTarget;
+  for (const w of writes) {
+    const ref = sdk.doc(db, w.path);
+    if (w.type === 'set') {
+      target.set(ref, w.data, { merge: w.merge });
+    } else if (w.type === 'patch') {
+      const fields = Object.fromEntries(
+        Object.entries(w.fields).map(([key, value]) => [
+          key,
+          isIncrement(value) ? sdk.increment(value['@increment']) : value,
+        ]),
+      );
+      target.update(ref, fields);
+    } else {
+      target.delete(ref);
+    }
+  }
 }
 
 function fromFirestore(sdk: FirestoreSdk, data: DocumentData): DocumentData {

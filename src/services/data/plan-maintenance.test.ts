@@ -55,12 +55,17 @@ describe('plan maintenance', () => {
 
   const openEvents = () => firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
   const storedUser = async () => (await firstValueFrom(data.getUser('user-1')))!;
+  /** The operations read the plan from the store, so each test's plan is stored first. */
+  const seed = async (user: User) => {
+    await firstValueFrom(data.saveUser(user));
+    return user;
+  };
   const day = (t: unknown) => DateUtilities.dateToYMDString(t as Date);
   const pendingIds = async () =>
     (await platform.getPending()).map((p) => p.id).sort((a, b) => a - b);
 
   it('follows the road of one injection: generated, reminded at 07:30, done at 07:45', async () => {
-    const user = newUser(5);
+    const user = await seed(newUser(5));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     expect((await openEvents()).map((e) => e.id)).toEqual([
       20250305, 20250307, 20250310, 20250312, 20250314,
@@ -102,7 +107,7 @@ describe('plan maintenance', () => {
   });
 
   it('marking the last dose still moves stock and used, and the rotation continues', async () => {
-    const user = newUser(1);
+    const user = await seed(newUser(1));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     vi.setSystemTime(at(2025, 3, 5, 7, 45));
     await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
@@ -129,7 +134,7 @@ describe('plan maintenance', () => {
   ])(
     'with $stock events the reorder day is $reorder and the end $end',
     async ({ stock, reorder, end }) => {
-      const user = newUser(stock);
+      const user = await seed(newUser(stock));
       await firstValueFrom(engine.updateEventsAndNotifications(user));
       const inventory = (await storedUser()).medication!.inventory;
       expect(day(DateUtilities.getDateFromTimestamp(inventory.reorderDate))).toBe(reorder);
@@ -143,6 +148,7 @@ describe('plan maintenance', () => {
   it('a refill of 10 on a stock of 3 gives 13 doses, used reset, 13 events; a refill of 0 keeps used', async () => {
     const user = newUser(3);
     user.medication!.inventory.used = 4;
+    await seed(user);
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 3, used: 4 });
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 10));
@@ -153,7 +159,7 @@ describe('plan maintenance', () => {
   });
 
   it('a regeneration on the day of an injection already marked done keeps it done and skips that day', async () => {
-    const user = newUser(3, at(2025, 3, 5, 8));
+    const user = await seed(newUser(3, at(2025, 3, 5, 8)));
     vi.setSystemTime(at(2025, 3, 5, 7, 40));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     await firstValueFrom(engine.eventIsDone(20250305, 'user-1', user.medication!));
@@ -172,7 +178,7 @@ describe('plan maintenance', () => {
   });
 
   it('recounts the stock from open events, missed ones included, and reads only once', async () => {
-    const user = newUser(7, at(2025, 2, 24, 8));
+    const user = await seed(newUser(7, at(2025, 2, 24, 8)));
     vi.setSystemTime(at(2025, 2, 24, 7));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     vi.setSystemTime(at(2025, 3, 1, 9)); // the Monday and Wednesday injections were missed
@@ -194,7 +200,7 @@ describe('plan maintenance', () => {
   });
 
   it('recounting with no open event left writes stock 0, clears the end date and delivers once', async () => {
-    const user = newUser(1);
+    const user = await seed(newUser(1));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     await firstValueFrom(data.deleteInjectionEvent(20250305, 'user-1'));
     const values: unknown[] = [];
@@ -213,17 +219,19 @@ describe('plan maintenance', () => {
     ['a profile save', (user: User) => engine.updateEventsAndNotificationsUponProfileChanges(user)],
     [
       'a refresh of the reminders',
-      async (user: User) =>
-        notifications.scheduleAllNotifications(
+      async () => {
+        const stored = await storedUser();
+        await notifications.scheduleAllNotifications(
           await firstValueFrom(data.getAllFutureInjectionEvents('user-1')),
-          user.femaleAvatar,
-          user.medication!,
-        ),
+          stored.femaleAvatar,
+          stored.medication!,
+        );
+      },
     ],
   ])(
     'with reminders off, %s keeps only the reorder reminder and the events keep no pairs',
     async (_label, run) => {
-      const user = newUser(5);
+      const user = await seed(newUser(5));
       await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
       user.medication!.enableNotifications = false;
       await firstValueFrom(engine.updateEventsAndNotificationsUponProfileChanges(user));
@@ -236,7 +244,7 @@ describe('plan maintenance', () => {
   );
 
   it('a profile save puts moved events back on the plan clock time and the reminders on the new time', async () => {
-    const user = newUser(3);
+    const user = await seed(newUser(3));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     const moved = (await openEvents())[1];
     moved.injection.at = at(2025, 3, 7, 10, 15);
@@ -258,7 +266,7 @@ describe('plan maintenance', () => {
   });
 
   it('rescheduling deletes only future open events before regenerating', async () => {
-    const user = newUser(3, at(2025, 3, 3, 8));
+    const user = await seed(newUser(3, at(2025, 3, 3, 8)));
     vi.setSystemTime(at(2025, 3, 3, 7));
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
     vi.setSystemTime(at(2025, 3, 4, 9)); // Monday's injection missed
@@ -271,7 +279,7 @@ describe('plan maintenance', () => {
   });
 
   it('fails with the first failure and keeps what was already written', async () => {
-    const user = newUser(2);
+    const user = await seed(newUser(2));
     platform.refuseNext('schedule', new Error('Notifications are blocked'));
     await expect(
       firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0)),
@@ -281,7 +289,7 @@ describe('plan maintenance', () => {
   });
 
   it('a plan whose spot table is broken fails the result instead of throwing', async () => {
-    const user = newUser(2);
+    const user = await seed(newUser(2));
     user.medication!.spots = user.medication!.spots.slice(0, 20);
     await expect(firstValueFrom(engine.updateEventsAndNotifications(user))).rejects.toThrow(
       /spot table/,
@@ -289,8 +297,7 @@ describe('plan maintenance', () => {
   });
 
   it('updateSpots stores a copy of the reordered table and the next spot follows its row', async () => {
-    const user = newUser(0);
-    await firstValueFrom(data.saveUser(user));
+    const user = await seed(newUser(0));
     const basics = user
       .medication!.spots.slice(0, 8)
       .map((s, i) => ({ ...s, order: 8 - i, depth: 5 }));
@@ -301,7 +308,6 @@ describe('plan maintenance', () => {
       [8, 5],
       [8, 5],
     ]);
-    expect(user.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 8, depth: 5 });
     expect((await storedUser()).medication!.nextInjection.spot).toMatchObject({
       id: 1,
       order: 8,
@@ -341,6 +347,7 @@ describe('replacing the future events', () => {
   async function planWithHistory(limit: number): Promise<User> {
     open(limit);
     const user = newUser(3);
+    await firstValueFrom(data.saveUser(user));
     await firstValueFrom(data.updateEventsAndNotificationsUponRefill(user, 0, en));
     vi.setSystemTime(at(2025, 3, 5, 7, 45));
     await firstValueFrom(data.markEvent(20250305, 'user-1', true));
@@ -394,26 +401,71 @@ describe('replacing the future events', () => {
     expect((await storedPlan())!.injectionDays).toEqual([2, 4]);
   });
 
-  it('beyond the batch limit a failure after the new events leaves no fewer open events than the stock and the old plan record', async () => {
+  it.each([
+    { failOn: 2, what: 'the new events' },
+    { failOn: 3, what: 'the removals' },
+    { failOn: 4, what: 'the plan record' },
+  ])(
+    'beyond the batch limit a refusal of $what is repaired at once: events, stock and reminders agree; a retry completes',
+    async ({ failOn }) => {
+      const user = await planWithHistory(3);
+      moveToTuesdaysAndThursdays(user);
+      store.failOn = failOn; // 1 is the marker, then the events, the removals and the plan
+      await expect(
+        firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
+      ).rejects.toThrow('unavailable');
+
+      const stored = (await firstValueFrom(data.getUser('user-1')))!;
+      const open = await firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
+      expect(stored.pendingChange ?? null).toBeNull();
+      const future = await firstValueFrom(data.getAllFutureInjectionEvents('user-1'));
+      expect(stored.medication!.inventory.stock).toBe(future.length);
+      const openIdsNow = open.map((e) => e.id);
+      expect((await pendingIds()).every((id) => openIdsNow.includes(id))).toBe(true);
+      expect(
+        (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true))).map((e) => e.id),
+      ).toEqual([20250305]);
+
+      store.failOn = -1;
+      await firstValueFrom(data.updateEventsAndNotifications(user, en, false));
+      expect(await openIds()).toEqual([20250303, 20250306, 20250311, 20250313]);
+      expect((await storedPlan())!.injectionDays).toEqual([2, 4]);
+      expect(await pendingIds()).toEqual([20250306, 20250311, 20250313]);
+    },
+  );
+
+  it('a change left unfinished by a closed app is finished by the repair at the next start', async () => {
     const user = await planWithHistory(3);
-    const reminders = await pendingIds();
     moveToTuesdaysAndThursdays(user);
-    store.failOn = 2; // the new events are in, the old ones not yet removed
+    // The app closes after the new events: nothing runs the repair until the next start.
+    const repair = vi
+      .spyOn(PlanMaintenance.prototype, 'repairPendingChange')
+      .mockResolvedValueOnce(false);
+    store.failOn = 3;
     await expect(
       firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
     ).rejects.toThrow('unavailable');
-    const future = await firstValueFrom(data.getAllFutureInjectionEvents('user-1'));
-    expect(future.length).toBeGreaterThanOrEqual(3);
-    expect((await storedPlan())!.injectionDays).toEqual([1, 3, 5]);
-    expect(await pendingIds()).toEqual(reminders);
+    repair.mockRestore();
+    expect((await firstValueFrom(data.getUser('user-1')))!.pendingChange).toBeTruthy();
+    expect(await openIds()).toContain(20250307);
+
+    store.failOn = -1;
+    expect(await data.repairPendingChange('user-1')).toBe(true);
+    const stored = (await firstValueFrom(data.getUser('user-1')))!;
+    expect(stored.pendingChange).toBeNull();
+    // The old Friday dose it meant to remove is gone; the stock follows the future events.
+    expect(await openIds()).toEqual([20250303, 20250306, 20250311, 20250313]);
+    expect(stored.medication!.inventory.stock).toBe(3);
+    expect(await pendingIds()).toEqual([20250306, 20250311, 20250313]);
+    expect(await data.repairPendingChange('user-1')).toBe(false);
   });
 
   it('removed events lose their reminders even when nothing new is scheduled', async () => {
     const user = await planWithHistory(Infinity);
     expect(await pendingIds()).toContain(20250307);
-    user.medication!.inventory.stock = 0;
-    user.medication!.inventory.reorderDate = null;
-    await firstValueFrom(data.updateEventsAndNotifications(user, en));
+    await firstValueFrom(
+      data.saveInventory(user.id, { name: 'x', stock: 0, used: 0, reorderDate: null }),
+    );
     expect(await openIds()).toEqual([20250303]);
     expect(await pendingIds()).not.toContain(20250307);
     expect((await storedPlan())!.inventory.endDate).toBeNull();

@@ -1,22 +1,24 @@
-import { cloneDeep } from 'lodash-es';
-import {
-  AsyncSubject,
-  Observable,
-  concatMap,
-  forkJoin,
-  from,
-  map,
-  of,
-  take,
-  throwError,
-} from 'rxjs';
+import { AsyncSubject, Observable, concatMap, from, take, throwError } from 'rxjs';
 
-import { DateUtilities } from '../../models/date-utilities';
-import { MedicationUtilities } from '../../models/medication-utilities';
-import { Injection, InjectionEvent, Inventory, Medication, Spot, User } from '../../models/records';
-import { continueRotation, firstGenerationDay, generateInjectionEvents } from './event-generation';
-import { PlanStore } from './plan-store';
-import { updateSpotsArray } from './spot-rotation';
+import { InjectionEvent, Medication, Spot, User } from '../../models/records';
+import { PlanStep, PlanStore, UnfinishedChangeError } from './plan-store';
+import {
+  applyBasicSpots,
+  deleteEventsStep,
+  editEventStep,
+  finishStep,
+  markDoneStep,
+  PlanChange,
+  renewStep,
+  replaceStep,
+} from './plan-steps';
+
+export {
+  applyBasicSpots,
+  EventAlreadyDoneError,
+  updateEventNotification,
+  updateEventsMedication,
+} from './plan-steps';
 
 /** The reminder operations the engine builds on; the texts are the reminder builder's own. */
 export interface MaintenanceReminders {
@@ -30,187 +32,98 @@ export interface MaintenanceReminders {
   cancelNotifications(ids: number[]): Promise<void>;
 }
 
-/** Joined: every part has already started, in order; delivers once when all are done, fails with the first failure. */
-function joined(parts: Observable<unknown>[]): Observable<void> {
-  return forkJoin(parts.map((p) => p.pipe(take(1)))).pipe(map(() => undefined));
-}
-
 /**
  * Starts the operation at once, as every write does, and hands back its one result however
  * late it is subscribed. A fault found before anything started fails the result, it does not throw.
  */
-function started(build: () => Observable<unknown>): Observable<void> {
-  const result = new AsyncSubject<void>();
-  let operation: Observable<unknown>;
+function started<T = void>(build: () => Observable<T> | Promise<T>): Observable<T> {
+  const result = new AsyncSubject<T>();
+  let operation: Observable<T>;
   try {
-    operation = build();
+    const built = build();
+    operation = built instanceof Observable ? built : from(built);
   } catch (err) {
     operation = throwError(() => err);
   }
   operation.pipe(take(1)).subscribe({
-    next: () => result.next(),
+    next: (value) => result.next(value),
     error: (err: unknown) => result.error(err),
     complete: () => result.complete(),
   });
   return result.asObservable();
 }
 
-function inventoryOf(medication: Medication): Inventory {
-  medication.inventory ??= { stock: 0, used: 0, reorderDate: null, endDate: null, updatedAt: null };
-  return medication.inventory;
-}
-
-/** Puts each event back on the plan's clock time on its own day and renews its reminder pair. */
-export function updateEventsMedication(events: InjectionEvent[], medication: Medication): void {
-  const time = DateUtilities.getDateFromTimestamp(medication.injectionTime);
-  for (const event of events) {
-    const at = DateUtilities.getDateFromTimestamp(event.injection.at);
-    at.setHours(time.getHours(), time.getMinutes());
-    event.injection.at = at;
-    updateEventNotification(event, medication);
-  }
-}
-
-export function updateEventNotification(event: InjectionEvent, medication: Medication): void {
-  event.notifications = medication.enableNotifications
-    ? {
-        atId: Number(event.id),
-        notifyAt: MedicationUtilities.getEventNotifyAt(event.injection.at, medication.notifyAt),
-      }
-    : { atId: null, notifyAt: null };
+/** The plan settings a caller's copy carries; the counts and the next injection are the store's. */
+function settingsOf(source: Medication): (plan: Medication) => void {
+  const settings = {
+    name: source.name,
+    injectionDays: [...source.injectionDays],
+    injectionTime: source.injectionTime,
+    notifyAt: source.notifyAt,
+    enableNotifications: source.enableNotifications,
+    spots: source.spots.map((s) => ({ ...s })),
+    weekRecurringPattern: source.weekRecurringPattern,
+  };
+  return (plan) => {
+    const respot = JSON.stringify(plan.spots) !== JSON.stringify(settings.spots);
+    Object.assign(plan, settings);
+    if (respot) applyBasicSpots(plan, []);
+  };
 }
 
 /**
- * Copies the basic spots' order and depth onto the plan's table; the next spot follows its row,
- * since the rotation starts from the next spot's order.
+ * Keeps plan, events, stock and reminders consistent. Every operation is one atomic step on the
+ * store, which reads the plan right before it writes; repeating one changes nothing more.
  */
-function applyBasicSpots(medication: Medication, basicSpots: Spot[]): void {
-  medication.spots = cloneDeep(updateSpotsArray(medication.spots, basicSpots));
-  const next = medication.nextInjection?.spot;
-  const row = next && medication.spots.find((s) => s.id === next.id);
-  if (next && row) {
-    next.order = row.order;
-    next.depth = row.depth;
-  }
-}
-
-/** Keeps plan, events, stock and reminders consistent; changes the caller's working copy in place. */
 export class PlanMaintenance {
   constructor(
     private readonly store: PlanStore,
     private readonly reminders: MaintenanceReminders,
   ) {}
 
-  /** Stock and used always move; without a later open event the rotation continues from this one. */
-  eventIsDone(eventId: number, uid: string, medication: Medication): Observable<void> {
-    return started(() =>
-      this.store.markEvent(eventId, uid, true).pipe(
-        take(1),
-        concatMap(() => this.store.getNextInjectionEvent(uid).pipe(take(1))),
-        concatMap((next) =>
-          next[0]
-            ? of<Injection | null>(next[0].injection)
-            : this.store.getInjectionEvent(uid, eventId).pipe(
-                take(1),
-                map((done) => (done ? this.afterLastDose(medication, done) : null)),
-              ),
-        ),
-        concatMap((injection) => {
-          if (injection) {
-            medication.nextInjection = injection;
-          }
-          const inventory = inventoryOf(medication);
-          inventory.stock = inventory.stock > 1 ? inventory.stock - 1 : 0;
-          inventory.used = (inventory.used ?? 0) + 1;
-          return this.store
-            .updateUser(uid, { disabled: false, appLastUsed: DateUtilities.getNow(), medication })
-            .pipe(take(1));
-        }),
-      ),
-    );
-  }
-
   /**
-   * "Doing it now" on a reminder: the same done operation, on the stored plan. An event that is
-   * already done takes no second dose; a deleted one fails with the store's error.
+   * Marks the event done and takes its dose; its pending reminder goes. The caller's copy of the
+   * plan is not used: the step reads the stored one.
    */
-  eventIsDoneFromReminder(eventId: number, uid: string): Observable<void> {
-    return started(() =>
-      this.store.getInjectionEvent(uid, eventId).pipe(
-        take(1),
-        concatMap((event) => {
-          if (event?.done) {
-            return of(undefined);
-          }
-          return this.store.getUser(uid).pipe(
-            take(1),
-            concatMap((user) =>
-              user?.medication
-                ? this.eventIsDone(eventId, uid, user.medication)
-                : this.store.markEvent(eventId, uid, true),
-            ),
-          );
-        }),
-      ),
-    );
-  }
-
-  /** Recounts the stock from the open events; only the first delivery counts. */
-  calculateStockForActiveEvents(user: User): Observable<void> {
-    return started(() =>
-      this.store.getInjectionEventsByStatus(user.id, false).pipe(
-        take(1),
-        concatMap((open) => {
-          const medication = user.medication;
-          if (!medication) {
-            return of(undefined);
-          }
-          const sorted = [...open].sort((a, b) => a.id - b.id);
-          const inventory = inventoryOf(medication);
-          inventory.stock = sorted.length;
-          inventory.updatedAt = DateUtilities.getCurrentDate();
-          if (sorted.length === 0) {
-            // Nothing left to inject: the stock shown must not outlive the events.
-            inventory.endDate = null;
-          } else {
-            medication.nextInjection = sorted[0].injection;
-            inventory.endDate = DateUtilities.getDateFromTimestamp(
-              sorted[sorted.length - 1].injection.at,
-            );
-          }
-          return this.store.updateUserMedication(user.id, medication).pipe(take(1));
-        }),
-      ),
-    );
-  }
-
-  /**
-   * Regenerates the events from the plan and replaces the future open ones (done and past events
-   * stay, and no event is generated on a day that holds a done one), then rebuilds the reminders.
-   */
-  updateEventsAndNotifications(user: User, setReorderDate = true): Observable<void> {
-    return started(() => {
-      const medication = this.plan(user);
-      const first = firstGenerationDay(medication);
-      const done = first
-        ? this.store
-            .getDoneInjectionEventsFrom(user.id, DateUtilities.dateToYMDString(first))
-            .pipe(take(1))
-        : of([]);
-      const open = this.store.getAllFutureInjectionEvents(user.id).pipe(take(1));
-      return forkJoin([done, open]).pipe(
-        concatMap(([doneEvents, openEvents]) => {
-          const skip = new Set(doneEvents.map((e) => Number(e.id)));
-          const events = generateInjectionEvents(medication, user.id, true, skip);
-          this.dateStock(medication, events, setReorderDate);
-          const kept = new Set(events.map((e) => e.id));
-          const removed = openEvents.map((e) => Number(e.id)).filter((id) => !kept.has(id));
-          return this.store
-            .replaceFutureEvents(user, events, removed)
-            .pipe(concatMap(() => from(this.rebuildReminders(user, medication, events, removed))));
-        }),
-      );
+  eventIsDone(eventId: number, uid: string, _medication?: Medication): Observable<void> {
+    return started(async () => {
+      await this.run(uid, markDoneStep(uid, Number(eventId)));
+      await this.reminders.cancelNotifications([Number(eventId)]);
     });
+  }
+
+  /** "Doing it now" on a reminder: the same done operation. */
+  eventIsDoneFromReminder(eventId: number, uid: string): Observable<void> {
+    return this.eventIsDone(eventId, uid);
+  }
+
+  /** Deletes the events, recounts the stock from the open ones left and cancels their reminders. */
+  deleteEvents(uid: string, ids: number[]): Observable<void> {
+    return started(async () => {
+      await this.run(uid, deleteEventsStep(uid, ids));
+      await this.reminders.cancelNotifications(ids.map(Number));
+    });
+  }
+
+  /** Recounts the stock from the open events, missed ones included. */
+  calculateStockForActiveEvents(user: User): Observable<void> {
+    return started(() => this.run(user.id, deleteEventsStep(user.id, [])));
+  }
+
+  /** Regenerates from the caller's plan settings; the counts are read from the store. */
+  updateEventsAndNotifications(user: User, setReorderDate = true): Observable<void> {
+    return started(() =>
+      this.replace(user.id, { edit: settingsOf(this.plan(user)), setReorderDate }),
+    );
+  }
+
+  /** One plan save: the edit is made on the plan read from the store, then the events follow. */
+  savePlan(
+    uid: string,
+    edit: (plan: Medication) => void,
+    setReorderDate = false,
+  ): Observable<void> {
+    return started(() => this.replace(uid, { edit, setReorderDate }));
   }
 
   /** The replace operation already removes the old future events, so nothing is deleted first. */
@@ -234,73 +147,144 @@ export class PlanMaintenance {
     );
   }
 
-  /** The plan record carrying the new stock is written with the events, never before them. */
+  /** Adds doses where the stock stands, so a dose marked done meanwhile elsewhere still counts. */
   updateEventsAndNotificationsUponRefill(
     user: User,
     added: number,
     setReorderDate = true,
+    key?: string,
   ): Observable<void> {
-    return started(() => {
-      const medication = this.plan(user);
-      const inventory = inventoryOf(medication);
-      inventory.stock = MedicationUtilities.getDosesInStock(medication) + added;
-      if (added > 0) {
-        inventory.used = 0;
-      }
-      return this.updateEventsAndNotifications(user, setReorderDate);
+    return started(() =>
+      this.replace(user.id, { addDoses: added, setReorderDate, key: added > 0 ? key : undefined }),
+    );
+  }
+
+  /** The inventory editor: what the person counted is the stock, whatever it was. */
+  saveInventory(
+    uid: string,
+    entered: { name: string; stock: number; used: number; reorderDate: Date | null },
+  ): Observable<void> {
+    return this.savePlan(uid, (plan) => {
+      plan.name = entered.name;
+      plan.inventory.stock = entered.stock;
+      plan.inventory.used = entered.used;
+      plan.inventory.reorderDate = entered.reorderDate;
     });
   }
 
   updateStock(user: User, stock: number): Observable<void> {
-    return started(() => {
-      const medication = this.plan(user);
-      inventoryOf(medication).stock = stock;
-      return this.store.updateUserMedication(user.id, medication);
+    return started(async () => {
+      this.plan(user);
+      await this.run(user.id, async () => ({
+        sets: [],
+        deletes: [],
+        recount: null,
+        result: undefined,
+        plan: {
+          type: 'patch',
+          path: `users/${user.id}`,
+          fields: { 'medication.inventory.stock': stock },
+        },
+      }));
     });
   }
 
-  updateSpots(uid: string, medication: Medication, basicSpots: Spot[]): Observable<void> {
-    return started(() => {
-      applyBasicSpots(medication, basicSpots);
-      return this.store.updateUserMedication(uid, medication);
-    });
+  /** Only the table and the next spot are written; the events stay as they are. */
+  updateSpots(uid: string, _medication: Medication, basicSpots: Spot[]): Observable<void> {
+    return started(() =>
+      this.run(uid, async (reads) => {
+        const plan = (await reads.user(uid))?.medication;
+        if (!plan) throw new Error('This account has no medication plan yet');
+        applyBasicSpots(plan, basicSpots);
+        return {
+          sets: [],
+          deletes: [],
+          recount: null,
+          result: undefined,
+          plan: {
+            type: 'patch',
+            path: `users/${uid}`,
+            fields: {
+              'medication.spots': plan.spots,
+              'medication.nextInjection': plan.nextInjection,
+            },
+          },
+        };
+      }),
+    );
   }
 
   /**
-   * Finishes the setup: the stock is the number of doses entered, the spots follow the basic
-   * spots, and user, plan and events are stored by the replace operation before any reminder.
+   * Finishes the setup: the entered plan with the stock entered and the spots following the basic
+   * spots; user, plan and events land together, then the reminders.
    */
   completeSetup(user: User, basicSpots: Spot[]): Observable<void> {
     return started(() => {
-      const medication = this.plan(user);
-      applyBasicSpots(medication, basicSpots);
-      const inventory = inventoryOf(medication);
-      if (inventory.stock > 0) {
-        inventory.used = 0;
-      }
-      return this.updateEventsAndNotifications(user, true);
+      const plan = this.plan(user);
+      return this.replace(user.id, {
+        plan,
+        edit: (medication) => {
+          applyBasicSpots(medication, basicSpots);
+          if (medication.inventory.stock > 0) medication.inventory.used = 0;
+        },
+        user: { fullName: user.fullName, firstRun: user.firstRun, femaleAvatar: user.femaleAvatar },
+        setReorderDate: true,
+      });
     });
   }
 
-  /** With reminders off the event reminders go and the reorder reminder stays, as on a refresh. */
+  /** Reminder time and avatar; every future event follows the plan's clock and reminder time. */
   updateEventsAndNotificationsUponProfileChanges(user: User): Observable<void> {
-    return started(() => {
-      const medication = this.plan(user);
-      return this.store.getAllFutureInjectionEvents(user.id).pipe(
-        take(1),
-        concatMap((events) => {
-          updateEventsMedication(events, medication);
-          return joined([this.store.saveUser(user), this.store.saveInjectionEvents(events)]).pipe(
-            concatMap(() =>
-              from(
-                this.reminders.scheduleAllNotifications([...events], user.femaleAvatar, medication),
-              ),
-            ),
-          );
+    return started(async () => {
+      const plan = this.plan(user);
+      const renewed = await this.run(
+        user.id,
+        renewStep(user.id, {
+          retime: true,
+          plan: { enableNotifications: plan.enableNotifications, notifyAt: plan.notifyAt },
+          user: { femaleAvatar: user.femaleAvatar },
         }),
+      );
+      // With reminders off the event reminders go and the reorder reminder stays, as on a refresh.
+      await this.reminders.scheduleAllNotifications(
+        [...renewed.events],
+        renewed.femaleAvatar,
+        renewed.medication,
       );
     });
   }
+
+  /** The future events' reminder pairs renewed from the stored plan; their times stay. */
+  async renewReminderPairs(uid: string) {
+    return this.run(uid, renewStep(uid, { retime: false }));
+  }
+
+  /** Moves one open event; a done one stays as it is and the edit fails with EventAlreadyDoneError. */
+  async updateEvent(uid: string, eventId: number, change: { at: Date; spot: Spot }) {
+    return this.run(uid, editEventStep(uid, eventId, change));
+  }
+
+  /**
+   * Finishes a change that a failure or a closed app left part-way, then rebuilds the reminders
+   * from what is stored. Resolves to whether there was one.
+   */
+  async repairPendingChange(uid: string): Promise<boolean> {
+    this.repairing = true;
+    try {
+      const found = await this.run(uid, finishStep(uid));
+      if (found === 'none') return false;
+      if (found === 'regenerate') {
+        await this.run(uid, replaceStep(uid, { setReorderDate: false, rollBack: true }));
+      }
+    } finally {
+      this.repairing = false;
+    }
+    await this.rebuildFromStore(uid);
+    return true;
+  }
+
+  /** A repair that fails part-way is not repaired again from inside itself. */
+  private repairing = false;
 
   /** Erases every document of the account, then every reminder it left on the device. */
   resetAccount(uid: string): Observable<void> {
@@ -311,40 +295,46 @@ export class PlanMaintenance {
     );
   }
 
-  private async rebuildReminders(
-    user: User,
-    medication: Medication,
-    events: InjectionEvent[],
-    removed: number[],
-  ): Promise<void> {
-    await this.reminders.cancelNotifications(removed);
-    await this.reminders.scheduleAllNotifications([...events], user.femaleAvatar, medication);
-  }
-
-  /** Dates the stock by the generated events (latest first); with none there is no end date. */
-  private dateStock(medication: Medication, events: InjectionEvent[], setReorderDate: boolean) {
-    const inventory = inventoryOf(medication);
-    inventory.updatedAt = DateUtilities.getCurrentDate();
-    if (events.length === 0) {
-      inventory.endDate = null;
-      return;
-    }
-    inventory.endDate = DateUtilities.getDateFromTimestamp(events[0].injection.at);
-    if (setReorderDate) {
-      const reorderEvent = events.length > 4 ? events[3] : events[events.length - 1];
-      inventory.reorderDate = DateUtilities.getDateFromTimestamp(reorderEvent.injection.at);
-    }
-  }
-
-  private afterLastDose(medication: Medication, done: InjectionEvent): Injection {
-    const spot = done.injection.spot;
-    const row = medication.spots.find((s) => s.id === spot.id) ?? spot;
-    const next = continueRotation(
-      medication,
-      DateUtilities.getDateFromTimestamp(done.injection.at),
-      row,
+  private async replace(uid: string, change: PlanChange): Promise<void> {
+    const replaced = await this.run(uid, replaceStep(uid, change));
+    if (!replaced) return;
+    await this.reminders.cancelNotifications(replaced.removed);
+    await this.reminders.scheduleAllNotifications(
+      [...replaced.events],
+      replaced.femaleAvatar,
+      replaced.medication,
     );
-    return { at: next.at ?? medication.nextInjection?.at ?? null, spot: next.spot };
+  }
+
+  private async rebuildFromStore(uid: string): Promise<void> {
+    const user = await new Promise<User | undefined>((resolve, reject) =>
+      this.store.getUser(uid).pipe(take(1)).subscribe({ next: resolve, error: reject }),
+    );
+    if (!user?.medication) return;
+    const events = await new Promise<InjectionEvent[]>((resolve, reject) =>
+      this.store
+        .getAllFutureInjectionEvents(uid)
+        .pipe(take(1))
+        .subscribe({ next: resolve, error: reject }),
+    );
+    await this.reminders.scheduleAllNotifications(events, user.femaleAvatar, user.medication);
+  }
+
+  /**
+   * One step. When a split one fails part-way, the repair runs at once (and at the next start,
+   * should it fail too) and the failure is handed on.
+   */
+  private async run<T>(uid: string, step: PlanStep<T>): Promise<T> {
+    try {
+      return (await this.store.runPlanStep(uid, step)).result;
+    } catch (error) {
+      if (!(error instanceof UnfinishedChangeError)) throw error;
+      if (!this.repairing)
+        await this.repairPendingChange(uid).catch((repair: unknown) =>
+          console.error('The unfinished change is repaired at the next start:', repair),
+        );
+      throw error.cause;
+    }
   }
 
   private plan(user: User): Medication {

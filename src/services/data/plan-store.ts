@@ -1,14 +1,16 @@
 import { AsyncSubject, Observable, throwError } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
-import { InjectionEvent, Medication, User } from '../../models/records';
+import { InjectionEvent, Medication, PendingChange, User } from '../../models/records';
 import {
+  AtomicReads,
   BatchWrite,
   DocumentData,
   DocumentStore,
   FieldFilter,
   QueryOptions,
   toStoredData,
+  toStoredWrites,
 } from '../../platform/document-store/document-store';
 
 type EventId = number | string;
@@ -69,6 +71,85 @@ function openAfter(now: Date): FieldFilter[] {
   ];
 }
 
+const openEvents = (): QueryOptions => ({
+  where: [{ field: 'done', op: '==', value: false }],
+  orderBy: { field: 'id' },
+});
+
+const nextOpenEvents = (now: Date, limit: number): QueryOptions => ({
+  where: openAfter(now),
+  orderBy: { field: 'injection.at' },
+  limit,
+});
+
+const doneEventsFrom = (firstDay: number): QueryOptions => ({
+  where: [
+    { field: 'done', op: '==', value: true },
+    { field: 'id', op: '>', value: firstDay - 1 },
+  ],
+  orderBy: { field: 'id' },
+});
+
+/** The reads of one atomic plan step, in the plan's own terms. */
+export class PlanReads {
+  constructor(private readonly reads: AtomicReads) {}
+
+  async user(uid: string): Promise<User | undefined> {
+    return (await this.reads.get(userPath(uid))) as User | undefined;
+  }
+
+  async event(uid: string, eventId: EventId): Promise<InjectionEvent | undefined> {
+    return (await this.reads.get(eventPath(uid, eventId))) as InjectionEvent | undefined;
+  }
+
+  /** Every open event, missed ones included, in `id` order. */
+  openEvents(uid: string): Promise<InjectionEvent[]> {
+    return this.events(uid, openEvents());
+  }
+
+  futureOpenEvents(uid: string, now: Date): Promise<InjectionEvent[]> {
+    return this.events(uid, { where: openAfter(now) });
+  }
+
+  nextOpenEvents(uid: string, now: Date, limit: number): Promise<InjectionEvent[]> {
+    return this.events(uid, nextOpenEvents(now, limit));
+  }
+
+  doneEventsFrom(uid: string, firstDay: number): Promise<InjectionEvent[]> {
+    return this.events(uid, doneEventsFrom(firstDay));
+  }
+
+  private async events(uid: string, options: QueryOptions): Promise<InjectionEvent[]> {
+    return (await this.reads.query(eventsPath(uid), options)) as unknown as InjectionEvent[];
+  }
+}
+
+/**
+ * The writes of one plan step. They go as one atomic write; where the store's batch limit
+ * cannot hold them, the events go first, the removals next and the plan record last.
+ */
+export interface PlanWrites<T> {
+  sets: BatchWrite[];
+  deletes: BatchWrite[];
+  /** The user record's patch; null when the step leaves it alone. */
+  plan: BatchWrite | null;
+  /** How a repair recounts the stock once the events are in place. */
+  recount: PendingChange['recount'];
+  result: T;
+}
+
+const idOfPath = (path: string) => Number(path.slice(path.lastIndexOf('/') + 1));
+
+/** A change too large for one batch failed part-way; `cause` is the store's failure. */
+export class UnfinishedChangeError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'UnfinishedChangeError';
+  }
+}
+
+export type PlanStep<T> = (reads: PlanReads) => Promise<PlanWrites<T>>;
+
 function eventWrite(event: InjectionEvent, merge: boolean): BatchWrite {
   return {
     type: 'set',
@@ -84,6 +165,24 @@ function read<T>(build: () => Observable<T>): Observable<T> {
   } catch (error) {
     return throwError(() => error);
   }
+}
+
+/**
+ * The plan fields a recount sets from the open events (missed ones included): the stock is
+ * their number, the next injection the earliest, the end date the latest.
+ */
+export function recountFields(open: InjectionEvent[]): DocumentData {
+  const sorted = [...open].sort((a, b) => Number(a.id) - Number(b.id));
+  const fields: DocumentData = {
+    'medication.inventory.stock': sorted.length,
+    'medication.inventory.updatedAt': DateUtilities.getCurrentDate(),
+    // Nothing left to inject: the stock shown must not outlive the events.
+    'medication.inventory.endDate': sorted.length
+      ? DateUtilities.getDateFromTimestamp(sorted[sorted.length - 1].injection.at)
+      : null,
+  };
+  if (sorted.length) fields['medication.nextInjection'] = sorted[0].injection;
+  return fields;
 }
 
 /** Tells whether the object has the field as its own. */
@@ -125,16 +224,63 @@ export class PlanStore {
     });
   }
 
+  /**
+   * Runs one plan step as one atomic write. A step too large for one batch leaves a marker on
+   * the user record first, naming the events it writes and the removals it means to make; its
+   * last batch clears it. When a later batch fails, UnfinishedChangeError says a repair is due.
+   */
+  async runPlanStep<T>(uid: string, step: PlanStep<T>): Promise<{ result: T; split: boolean }> {
+    segment(uid, 'user id');
+    let split: PlanWrites<T> | undefined;
+    const result = await this.store.runAtomic(async (reads) => {
+      const out = await step(new PlanReads(reads));
+      const all = [...out.sets, ...out.deletes, ...(out.plan ? [out.plan] : [])];
+      if (all.length <= this.store.maxBatchWrites) {
+        split = undefined;
+        return { writes: all, result: out.result };
+      }
+      split = out;
+      const marker: PendingChange = {
+        removals: out.deletes.map((d) => idOfPath(d.path)),
+        added: out.sets.map((d) => idOfPath(d.path)),
+        recount: out.recount,
+        startedAt: DateUtilities.getNow(),
+      };
+      // A counted change is named at once: once its events are in, a retry must not count it again.
+      const key = out.plan?.type === 'patch' ? out.plan.fields['lastChange'] : undefined;
+      return {
+        writes: [
+          {
+            type: 'patch',
+            path: userPath(uid),
+            fields: { pendingChange: marker, ...(key ? { lastChange: key } : {}) },
+          },
+        ],
+        result: out.result,
+      };
+    });
+    if (!split) return { result, split: false };
+    const { sets, deletes, plan } = split;
+    try {
+      await this.commitInChunks(toStoredWrites(sets));
+      await this.commitInChunks(deletes);
+      const last: BatchWrite =
+        plan?.type === 'patch'
+          ? { ...plan, fields: { ...plan.fields, pendingChange: null } }
+          : { type: 'patch', path: userPath(uid), fields: { pendingChange: null } };
+      await this.store.commit([last]);
+    } catch (error) {
+      throw new UnfinishedChangeError(error);
+    }
+    return { result, split: true };
+  }
+
   getAllFutureInjectionEvents(uid: string): Observable<InjectionEvent[]> {
     return this.watchEvents(uid, { where: openAfter(DateUtilities.getNow()) });
   }
 
   getNextInjectionEvent(uid: string): Observable<InjectionEvent[]> {
-    return this.watchEvents(uid, {
-      where: openAfter(DateUtilities.getNow()),
-      orderBy: { field: 'injection.at' },
-      limit: 1,
-    });
+    return this.watchEvents(uid, nextOpenEvents(DateUtilities.getNow(), 1));
   }
 
   saveInjectionEvent(event: InjectionEvent, merge = true): Observable<void> {
@@ -150,13 +296,7 @@ export class PlanStore {
 
   /** Done events from the given day key on, in `id` order. */
   getDoneInjectionEventsFrom(uid: string, firstDay: number): Observable<InjectionEvent[]> {
-    return this.watchEvents(uid, {
-      where: [
-        { field: 'done', op: '==', value: true },
-        { field: 'id', op: '>', value: firstDay - 1 },
-      ],
-      orderBy: { field: 'id' },
-    });
+    return this.watchEvents(uid, doneEventsFrom(firstDay));
   }
 
   /**
@@ -246,7 +386,7 @@ export class PlanStore {
       if (writes.length > 0) await this.store.commit(writes);
       return;
     }
-    const copied = writes.map((w) => (w.type === 'set' ? { ...w, data: toStoredData(w.data) } : w));
+    const copied = toStoredWrites(writes);
     for (let i = 0; i < copied.length; i += size) {
       await this.store.commit(copied.slice(i, i + size));
     }

@@ -105,10 +105,10 @@ export class PlanCardEditor {
     this.busy.set(true);
     await this.loadingService.loadingPresent(this.t('waiting.updating'));
     try {
-      await firstValueFrom(
-        this.dataService.updateEventsAndNotifications(working, this.languageService, false),
-        { defaultValue: undefined },
-      );
+      // The same edit is made on the plan the store holds, so nothing changed meanwhile is lost.
+      await firstValueFrom(this.dataService.savePlan(stored.id, step.write, false), {
+        defaultValue: undefined,
+      });
     } catch (err) {
       this.busy.set(false);
       await this.loadingService.loadingDismiss();

@@ -128,19 +128,8 @@ export class SpotsCard {
     return this.editor.save({
       successMessage: 'settings.updateSpotMessage',
       overlayLast: true,
-      write: (medication) => {
-        medication.spots = this.dataService.updateSpotsArray(
-          cloneDeep(medication.spots),
-          cloneDeep(this.basicSpots()),
-        );
-        // The next spot takes its row's new order and depth, so the rotation starts where the card shows.
-        const next = medication.nextInjection?.spot;
-        const row = next && medication.spots.find((s) => s.id === next.id);
-        if (next && row) {
-          next.order = row.order;
-          next.depth = row.depth;
-        }
-      },
+      write: (medication) =>
+        this.dataService.applyBasicSpots(medication, cloneDeep(this.basicSpots())),
     });
   }
 
