@@ -13,7 +13,26 @@ import {
   User,
 } from '../../models/records';
 import { BatchWrite } from '../../platform/document-store/document-store';
-import { hasOwnProperty, PlanStore } from './plan-store';
+import { eventPath, hasOwnProperty, PlanStore, userPath } from './plan-store';
+
+/**
+ * A plan step that writes the new events, removes the listed old ones and sets the plan: the
+ * shape of every regeneration.
+ */
+function replace(store: PlanStore, user: User, fresh: InjectionEvent[], removed: number[]) {
+  return store.runPlanStep(user.id, async () => ({
+    sets: fresh.map((e) => ({
+      type: 'set' as const,
+      path: eventPath(user.id, e.id),
+      data: e as unknown as Record<string, unknown>,
+      merge: true,
+    })),
+    deletes: removed.map((id) => ({ type: 'delete' as const, path: eventPath(user.id, id) })),
+    plan: { type: 'patch', path: userPath(user.id), fields: { medication: user.medication } },
+    recount: 'future',
+    result: undefined,
+  }));
+}
 
 const NOW = new Date(2025, 2, 5, 9, 0); // Wednesday 5 March 2025, 09:00 in Athens
 
@@ -329,7 +348,7 @@ for (const impl of storesUnderTest()) {
           const fresh = daily(400, at(10, 8)).map((e) => ({ ...e, medicationName: 'New plan' }));
           const removed = old.map((e) => e.id).filter((id) => id < 20250310);
 
-          await done(data.replaceFutureEvents({ id: uid, medication: plan }, fresh, removed));
+          await replace(data, { id: uid, medication: plan }, fresh, removed);
 
           const open = await firstValueFrom(data.getInjectionEventsByStatus(uid, false));
           expect(open).toHaveLength(400);
@@ -502,14 +521,15 @@ describe('writes on a store with a batch limit', () => {
   });
 
   it('replaces within the limit in one batch', async () => {
-    await done(data.replaceFutureEvents(plan('New'), [event(uid, at(11, 8))], [20250306]));
+    await replace(data, plan('New'), [event(uid, at(11, 8))], [20250306]);
     expect(store.commits.map(paths)).toEqual([['/events/20250311', '/events/20250306', '']]);
   });
 
-  it('beyond the limit writes the new events first, then removes the old, and the plan last', async () => {
+  it('beyond the limit marks the change, writes the new events, removes the old, and the plan last', async () => {
     const fresh = [11, 12, 13, 14].map((d) => event(uid, at(d, 8)));
-    await done(data.replaceFutureEvents(plan('New'), fresh, [20250306, 20250307, 20250310]));
+    await replace(data, plan('New'), fresh, [20250306, 20250307, 20250310]);
     expect(store.commits.map(paths)).toEqual([
+      [''],
       ['/events/20250311', '/events/20250312', '/events/20250313'],
       ['/events/20250314'],
       ['/events/20250306', '/events/20250307', '/events/20250310'],
@@ -518,22 +538,26 @@ describe('writes on a store with a batch limit', () => {
     expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
       20250311, 20250312, 20250313, 20250314,
     ]);
+    expect((await firstValueFrom(data.getUser(uid)))?.pendingChange).toBeNull();
   });
 
-  it('a failure part-way leaves the old plan record and at least its events; a retry completes', async () => {
+  it('a failure part-way leaves the old plan record, at least its events and the marker; a retry completes', async () => {
     const fresh = [11, 12, 13, 14].map((d) => event(uid, at(d, 8)));
     const removed = [20250306, 20250307, 20250310];
-    store.failOn = 3; // the removal of the old events
-    await expect(done(data.replaceFutureEvents(plan('New'), fresh, removed))).rejects.toThrow(
-      'unavailable',
-    );
-    expect((await firstValueFrom(data.getUser(uid)))?.medication?.name).toBe('Old');
+    store.failOn = 4; // the removal of the old events
+    await expect(replace(data, plan('New'), fresh, removed)).rejects.toThrow('unavailable');
+    const left = (await firstValueFrom(data.getUser(uid)))!;
+    expect(left.medication?.name).toBe('Old');
+    expect(left.pendingChange).toMatchObject({
+      removals: removed,
+      added: [20250311, 20250312, 20250313, 20250314],
+    });
     expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
       20250306, 20250307, 20250310, 20250311, 20250312, 20250313, 20250314,
     ]);
 
     store.failOn = -1;
-    await done(data.replaceFutureEvents(plan('New'), fresh, removed));
+    await replace(data, plan('New'), fresh, removed);
     expect((await firstValueFrom(data.getUser(uid)))?.medication?.name).toBe('New');
     expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
       20250311, 20250312, 20250313, 20250314,

@@ -299,41 +299,6 @@ export class PlanStore {
     return this.watchEvents(uid, doneEventsFrom(firstDay));
   }
 
-  /**
-   * Writes the new events, removes the listed old ones and merge-writes the user with its plan.
-   * Within the store's batch limit that is one batch. Beyond it the new events go first, then the
-   * removals, and the user record last, so the stored plan never has fewer open events than its
-   * stock and never claims events that were not stored; running it again completes it.
-   */
-  replaceFutureEvents(
-    user: User,
-    events: InjectionEvent[],
-    removedIds: EventId[],
-  ): Observable<void> {
-    return write(() => {
-      const sets = events.map((event) => eventWrite(event, true));
-      const deletes: BatchWrite[] = removedIds.map((id) => ({
-        type: 'delete',
-        path: eventPath(user?.id, id),
-      }));
-      const plan: BatchWrite = {
-        type: 'set',
-        path: userPath(user?.id),
-        data: user as unknown as DocumentData,
-        merge: true,
-      };
-      const all = [...sets, ...deletes, plan];
-      if (all.length <= this.store.maxBatchWrites) {
-        return this.store.commit(all);
-      }
-      // Copied now: the caller's objects may change before the later batches go out.
-      const planCopy = { ...plan, data: toStoredData(plan.data) };
-      return this.commitInChunks(sets)
-        .then(() => this.commitInChunks(deletes))
-        .then(() => this.store.commit([planCopy]));
-    });
-  }
-
   markEvent(eventId: EventId, uid: string, done: boolean): Observable<void> {
     return write(() =>
       this.store.update(eventPath(uid, eventId), { done, doneAt: DateUtilities.getNow() }),
