@@ -9,7 +9,6 @@ import {
   DocumentStore,
   FieldFilter,
   QueryOptions,
-  toStoredData,
   toStoredWrites,
 } from '../../platform/document-store/document-store';
 
