@@ -39,6 +39,42 @@ for (const impl of storesUnderTest()) {
 
     afterEach(() => world.close());
 
+    // Daily doses on 1 to 20 March; today is the 20th. `done` tells which day was done.
+    const patterns: { name: string; done: (day: number) => boolean }[] = [
+      { name: 'all missed', done: () => false },
+      { name: 'all done', done: () => true },
+      { name: 'alternating', done: (d) => d % 2 === 0 },
+      { name: 'a long missed run after old done ones', done: (d) => d <= 3 },
+      { name: 'a long done run after old missed ones', done: (d) => d > 3 },
+    ];
+    const cases = patterns.flatMap((pattern) =>
+      [1, 3, 20].flatMap((size) => [true, false].map((ahead) => ({ ...pattern, size, ahead }))),
+    );
+
+    it.each(cases)(
+      '$name, pages of $size, today’s dose ahead: $ahead — every dose once, newest first',
+      async ({ done, size, ahead }) => {
+        const events = Array.from({ length: 20 }, (_, k) => {
+          const day = k + 1;
+          // Today's dose is at 18:00 (still ahead at noon) or at 08:00 (passed and missed).
+          const at = new Date(2025, 2, day, day === 20 && ahead ? 18 : 8);
+          return injectionEvent(uid, at, day === 20 ? false : done(day));
+        });
+        await firstValueFrom(plan.saveInjectionEvents(events));
+        const seen: number[] = [];
+        let before: number | null = null;
+        for (let pages = 0; pages < 40; pages++) {
+          const page: InjectionEvent[] = await history.page(uid, before, NOW, size);
+          if (!page.length) break;
+          expect(page.length).toBeLessThanOrEqual(size);
+          seen.push(...page.map((e) => e.id));
+          before = page[page.length - 1].id;
+        }
+        const last = ahead ? 19 : 20;
+        expect(seen).toEqual(Array.from({ length: last }, (_, k) => 20250300 + last - k));
+      },
+    );
+
     it('pages through done and missed injections newest first, leaving out what is still ahead', async () => {
       // Done on even days; today's evening dose and the days after are still ahead.
       await firstValueFrom(

@@ -26,7 +26,9 @@ export class HistoryStore {
 
   /**
    * Done and missed injections, newest first, with ids below `before` (or from now back). Each
-   * status is read one page deep and the two are merged, so a page costs two small reads.
+   * status is read one page deep and the two are merged, so a page costs two small reads. The
+   * open ones are read one deeper: today's dose may still lie ahead, and the page must not come
+   * out one missed dose short, or the next page would start past it.
    */
   async page(
     uid: string,
@@ -35,7 +37,7 @@ export class HistoryStore {
     size = HISTORY_PAGE_SIZE,
   ): Promise<InjectionEvent[]> {
     const below = Math.min(before ?? Infinity, dayKeyAfter(now));
-    const read = (done: boolean) =>
+    const read = (done: boolean, limit: number) =>
       firstValueFrom(
         this.store.watchQuery(eventsPath(uid), {
           where: [
@@ -43,10 +45,10 @@ export class HistoryStore {
             { field: 'id', op: '<', value: below },
           ],
           orderBy: { field: 'id', direction: 'desc' },
-          limit: size,
+          limit,
         }),
       ) as unknown as Promise<InjectionEvent[]>;
-    const [done, open] = await Promise.all([read(true), read(false)]);
+    const [done, open] = await Promise.all([read(true, size), read(false, size + 1)]);
     // Today's injection is missed only once its moment has passed.
     const missed = open.filter(
       (e) => DateUtilities.getDateFromTimestamp(e.injection.at).getTime() <= now.getTime(),
