@@ -3,12 +3,12 @@ import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, of } from 'rxjs';
+import { Observable, of, tap } from 'rxjs';
 
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
-import { Medication, Spot, User } from '../src/models/records';
+import { Medication, User } from '../src/models/records';
 import { DataService } from '../src/services/data.service';
-import { updateSpotsArray } from '../src/services/data/spot-rotation';
+import { applyBasicSpots } from '../src/services/data/plan-steps';
 import { LanguageService } from '../src/services/language.service';
 import { CATALOGUES, catalogueLookup } from './catalogue-lookup';
 import { pickTimeIn } from './time-field';
@@ -62,12 +62,16 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       lookups[languageService.selected as 'en' | 'el'].getTranslation(key, params),
     ),
   };
+  const user = options.user ?? planUser();
+  // The record as the store holds it: a save that lands makes the card's edit on it, as the engine does.
+  const stored = structuredClone(user);
   const dataService = {
-    updateSpotsArray: vi.fn((spots: Spot[], basic: Spot[]) => updateSpotsArray(spots, basic)),
-    updateEventsAndNotifications: vi.fn((user: User, _texts: unknown, flag?: boolean) => {
-      calls.push(`updateEventsAndNotifications ${flag}`);
-      void user;
-      return options.save ? options.save() : of(undefined);
+    applyBasicSpots: vi.fn(applyBasicSpots),
+    savePlan: vi.fn((uid: string, edit: (plan: Medication) => void, flag?: boolean) => {
+      calls.push(`savePlan ${uid} ${flag}`);
+      return (options.save ? options.save() : of(undefined)).pipe(
+        tap(() => edit(stored.medication!)),
+      );
     }),
   };
   const loadingService = {
@@ -95,7 +99,6 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
   translate.use(language);
 
   const fixture: ComponentFixture<T> = TestBed.createComponent(component);
-  const user = options.user ?? planUser();
   fixture.componentRef.setInput('user', user);
   fixture.componentRef.setInput('editMode', options.editMode ?? true);
   await fixture.whenStable();
@@ -110,6 +113,7 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
     fixture,
     card: fixture.componentInstance,
     user,
+    stored,
     calls,
     dataService,
     languageService,

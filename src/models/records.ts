@@ -90,6 +90,10 @@ export interface PendingChange {
    * future open ones (a regeneration), or not at all.
    */
   recount: 'open' | 'future' | null;
+  /** The dotted fields the plan record was to take at the end. */
+  plan?: Record<string, unknown> | null;
+  /** Or the whole record, for a change that replaces it (a restore). */
+  whole?: Record<string, unknown> | null;
   startedAt: StoredTime;
 }
 

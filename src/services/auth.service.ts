@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 
 import type { User } from '../models/records';
+import { fittedFullName } from '../models/limits';
 import {
   IDENTITY_PLATFORM,
   type IdentitySignInResult,
@@ -160,7 +161,7 @@ export class AuthService {
       id: result.user.uid,
       email,
       userName: email,
-      fullName: text(profile.name),
+      fullName: fittedFullName(text(profile.name)),
       photo: text(profile.picture),
       provider: text(result.providerId),
     };
@@ -172,7 +173,7 @@ export class AuthService {
       id: result.user.uid,
       email,
       userName: email,
-      fullName: text(result.user.displayName),
+      fullName: fittedFullName(text(result.user.displayName)),
       photo: text(result.user.photoURL),
       provider: text(result.providerId),
     };
@@ -185,7 +186,7 @@ export class AuthService {
       id: result.user.uid,
       email,
       userName: email,
-      fullName: fullName || 'empty',
+      fullName: fittedFullName(fullName) || 'empty',
       provider: text(result.providerId),
     };
   }

@@ -5,6 +5,9 @@ import { InjectionEvent, User } from '../models/records';
 import { DOCUMENT_STORE } from '../platform/document-store/document-store';
 import { FILE_PLATFORM } from '../platform/files/file-platform';
 import { HistoryStore } from './data/history-store';
+import { UnfinishedChangeError } from './data/plan-store';
+import { DataService } from './data.service';
+import type { RestoredAccount } from './history/backup-file';
 import { Adherence, computeAdherence } from './history/adherence';
 import { SpotRest, computeRotationMap } from './history/rotation-map';
 import { LanguageService } from './language.service';
@@ -22,6 +25,7 @@ export class HistoryService {
   private readonly files = inject(FILE_PLATFORM);
   private readonly languageService = inject(LanguageService);
   private readonly notificationService = inject(NotificationService);
+  private readonly dataService = inject(DataService);
 
   /** One page of done and missed injections, newest first, older than `before`. */
   page(uid: string, before: number | null, size: number): Promise<InjectionEvent[]> {
@@ -76,26 +80,41 @@ export class HistoryService {
     });
   }
 
-  /**
-   * Checks the whole file first (a `BackupError` changes nothing), then replaces the signed-in
-   * account with it and rebuilds the reminders from its open events.
-   */
-  async restore(text: string, account: User): Promise<User> {
+  /** Reads and checks the whole file; a `BackupError` says why it cannot be restored. */
+  async check(text: string, account: User): Promise<RestoredAccount> {
     const { readBackup } = await import('./history/backup-file');
-    const restored = readBackup(text, account);
-    await this.store.replaceAccount(restored.user, restored.events);
+    return readBackup(text, account, DateUtilities.getNow());
+  }
+
+  /**
+   * Replaces the signed-in account with a checked file, then rebuilds the reminders from the
+   * restored plan. A replace cut part way is repaired at once, and at the next start if need be.
+   */
+  async restore(restored: RestoredAccount): Promise<User> {
+    try {
+      await this.store.replaceAccount(restored.user, restored.events);
+    } catch (error) {
+      if (!(error instanceof UnfinishedChangeError)) throw error;
+      await this.dataService
+        .repairPendingChange(restored.user.id)
+        .catch((repair: unknown) =>
+          console.error('The restore is repaired at the next start:', repair),
+        );
+      throw error.cause;
+    }
     const now = DateUtilities.getNow();
     const ahead = restored.events.filter(
       (e) => !e.done && DateUtilities.getDateFromTimestamp(e.injection.at) > now,
     );
-    await this.notificationService.clearAllPendingNotifications();
     if (restored.user.medication) {
-      await this.notificationService.scheduleAllNotifications(
+      await this.notificationService.replaceAllNotifications(
         ahead,
         restored.user.femaleAvatar,
         restored.user.medication,
         this.languageService,
       );
+    } else {
+      await this.notificationService.clearAllPendingNotifications();
     }
     return restored.user;
   }

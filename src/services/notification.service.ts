@@ -84,6 +84,26 @@ export class NotificationService {
   }
 
   /**
+   * Schedules the whole new set first, then cancels only the pending reminders it lacks, so a
+   * refusal leaves the old ones and ids that repeat (day keys, the reorder id) are replaced.
+   */
+  async replaceAllNotifications(
+    events: InjectionEvent[],
+    female: boolean | undefined,
+    medication: Medication,
+    texts: ReminderTexts = this.texts,
+  ): Promise<void> {
+    const list = [
+      ...this.buildEventsNotifications(events, female, texts),
+      ...this.buildInventoryNotifications(medication, texts),
+    ];
+    const before = await this.getPendingNotifications();
+    if (list.length) await this.port.schedule(list);
+    const kept = new Set(list.map((r) => r.id));
+    await this.cancelPendingWithIds(before.map((p) => p.id).filter((id) => !kept.has(id)));
+  }
+
+  /**
    * Clears and rebuilds every reminder; with nothing to schedule, only the given events' stale
    * reminders go, or every one when reminders are off. The texts default to this service's own.
    */

@@ -45,6 +45,7 @@ import { errorMessage } from '../../services/error-message';
 import { HISTORY_FIRST_PAGE_SIZE, HISTORY_PAGE_SIZE } from '../../services/data/history-store';
 import { HistoryFigures, HistoryService } from '../../services/history.service';
 import { BACKUP_MAX_BYTES, BackupError } from '../../services/history/backup-error';
+import type { RestoredAccount } from '../../services/history/backup-file';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
@@ -190,10 +191,23 @@ export class HistoryPage {
     input.value = '';
     const user = this.user();
     if (!file || !user) return;
-    const t = (key: string) => this.languageService.getTranslation(key) as string;
+    const t = (key: string, params?: string[]) =>
+      this.languageService.getTranslation(key, params) as string;
+    // The file is read and checked first: a refused one never shows the replace question.
+    let checked: RestoredAccount;
+    try {
+      if (file.size > BACKUP_MAX_BYTES) throw new BackupError('tooLarge');
+      checked = await this.historyService.check(await file.text(), cloneDeep(user));
+    } catch (err) {
+      if (!(err instanceof BackupError)) console.error('The backup could not be read', err);
+      this.messageService.displayError(
+        err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
+      );
+      return;
+    }
     const confirm = await this.alertController.create({
       header: t('history.export.restore'),
-      message: t('history.export.restoreConfirm'),
+      message: this.restoreSummary(checked, t),
       buttons: [
         { text: t('action.no'), role: 'cancel' },
         { text: t('action.yes'), role: 'confirm' },
@@ -203,9 +217,7 @@ export class HistoryPage {
     if ((await confirm.onDidDismiss()).role !== 'confirm') return;
     await this.loadingService.loadingPresent(t('waiting.updating'));
     try {
-      // A file far too large is refused before it is read into memory.
-      if (file.size > BACKUP_MAX_BYTES) throw new BackupError('tooLarge');
-      await this.historyService.restore(await file.text(), cloneDeep(user));
+      await this.historyService.restore(checked);
       await this.loadingService.loadingDismiss();
       this.messageService.displayToastMessage({
         message: t('history.export.restored'),
@@ -220,6 +232,23 @@ export class HistoryPage {
         err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
       );
     }
+  }
+
+  /** What the file holds, in the person's words: how many injections, from when to when. */
+  private restoreSummary(
+    checked: RestoredAccount,
+    t: (key: string, params?: string[]) => string,
+  ): string {
+    const days = checked.events
+      .map((e) => DateUtilities.getDateFromTimestamp(e.injection.at).getTime())
+      .sort((a, b) => a - b);
+    if (!days.length) return t('history.export.restoreConfirm');
+    const day = (ms: number) => formatDate(ms, 'd MMM yyyy', this.locale());
+    return t('history.export.restoreSummary', [
+      String(days.length),
+      day(days[0]),
+      day(days[days.length - 1]),
+    ]);
   }
 
   private chooseRestoreFile(): void {

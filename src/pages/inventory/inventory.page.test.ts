@@ -24,14 +24,20 @@ function userWith(reorderDate: Date | null = STORED_REORDER): User {
   return { id: 'u1', email: 'anna@example.com', firstRun: false, medication };
 }
 
+interface Entered {
+  name: string;
+  stock: number;
+  used: number;
+  reorderDate: Date | null;
+}
+
 function setUp(
-  options: { user?: User | null; language?: 'en' | 'el'; refill?: () => Observable<void> } = {},
+  options: { user?: User | null; language?: 'en' | 'el'; save?: () => Observable<void> } = {},
 ) {
   const language = options.language ?? 'en';
   const dataService = {
-    updateEventsAndNotificationsUponRefill: vi.fn(
-      (_user: User, _added: number, _texts: unknown, _flag?: boolean) =>
-        options.refill ? options.refill() : of(undefined),
+    saveInventory: vi.fn((_uid: string, _entered: Entered) =>
+      options.save ? options.save() : of(undefined),
     ),
   };
   const messageService = { displayToastMessage: vi.fn(), displayError: vi.fn() };
@@ -212,13 +218,12 @@ describe('InventoryPage', () => {
       expect(t.update().disabled).toBe(false);
       expect([t.update().color, t.update().fill]).toEqual(['success', 'solid']);
       await t.submit();
-      const [record, added, , flag] =
-        t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
-      expect([added, flag]).toEqual([0, false]);
-      expect(record.medication!.inventory.reorderDate).toEqual(
-        new Date('2025-03-20T08:00:00+02:00'),
-      );
-      expect(record.medication!.inventory).toMatchObject({ stock: 5, used: 2 });
+      expect(t.dataService.saveInventory).toHaveBeenCalledWith('u1', {
+        name: 'Copaxone 40ml',
+        stock: 5,
+        used: 2,
+        reorderDate: new Date('2025-03-20T08:00:00+02:00'),
+      });
     });
 
     it('keeps a past reorder date when only the name changes', async () => {
@@ -226,9 +231,8 @@ describe('InventoryPage', () => {
       const t = setUp({ user: userWith(past) });
       t.typeName('Glatiramer');
       await t.submit();
-      const [record] = t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
-      expect(record.medication).toMatchObject({ name: 'Glatiramer' });
-      expect(record.medication!.inventory.reorderDate).toEqual(past);
+      const [, entered] = t.dataService.saveInventory.mock.calls[0];
+      expect(entered).toMatchObject({ name: 'Glatiramer', reorderDate: past });
     });
 
     it('leaves a missing date empty and required: no 1970', () => {
@@ -253,12 +257,11 @@ describe('InventoryPage', () => {
       t.typeStock('12');
       t.typeUsed('7');
       await t.submit();
-      const [record, added, texts, flag] =
-        t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[0];
-      expect([added, flag, !!texts]).toEqual([0, false, true]);
-      expect(record.medication).toMatchObject({
+      expect(t.dataService.saveInventory).toHaveBeenCalledWith('u1', {
         name: 'Glatiramer 20',
-        inventory: { stock: 12, used: 7, reorderDate: STORED_REORDER, updatedAt: NOW },
+        stock: 12,
+        used: 7,
+        reorderDate: STORED_REORDER,
       });
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
         expect.objectContaining({
@@ -273,14 +276,14 @@ describe('InventoryPage', () => {
 
     it('never runs twice: Update stays disabled until the first run has finished', async () => {
       const result = new Subject<void>();
-      const t = setUp({ refill: () => result });
+      const t = setUp({ save: () => result });
       t.typeStock('9');
       t.update().click();
       t.render();
       expect(t.update().disabled).toBe(true);
       t.update().click();
       await t.page.onSubmit();
-      expect(t.dataService.updateEventsAndNotificationsUponRefill).toHaveBeenCalledTimes(1);
+      expect(t.dataService.saveInventory).toHaveBeenCalledTimes(1);
       result.next();
       result.complete();
       await t.fixture.whenStable();
@@ -291,7 +294,7 @@ describe('InventoryPage', () => {
     it('reports a failure and stays open, ready to try again', async () => {
       let fail = true;
       const t = setUp({
-        refill: () => (fail ? throwError(() => new Error('permission-denied')) : of(undefined)),
+        save: () => (fail ? throwError(() => new Error('permission-denied')) : of(undefined)),
       });
       t.typeStock('9');
       await t.submit();
@@ -300,8 +303,8 @@ describe('InventoryPage', () => {
       expect(t.update().disabled).toBe(false);
       fail = false;
       await t.submit();
-      const [record] = t.dataService.updateEventsAndNotificationsUponRefill.mock.calls[1];
-      expect(record.medication!.inventory.stock).toBe(9);
+      const [, entered] = t.dataService.saveInventory.mock.calls[1];
+      expect(entered.stock).toBe(9);
       expect(t.dialog.dismiss).toHaveBeenCalled();
     });
 
@@ -311,7 +314,7 @@ describe('InventoryPage', () => {
       t.q<HTMLElement>('ion-header ion-button.back')!.click();
       await t.fixture.whenStable();
       expect(t.dialog.dismiss).toHaveBeenCalled();
-      expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
+      expect(t.dataService.saveInventory).not.toHaveBeenCalled();
     });
   });
 });

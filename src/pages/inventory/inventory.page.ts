@@ -39,6 +39,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { firstValueFrom, merge } from 'rxjs';
+import { LIMITS } from '../../models/limits';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
@@ -54,10 +55,10 @@ import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { storedDate } from '../supplies/stock-figures';
 
-export const NAME_MIN = 5;
-export const NAME_MAX = 25;
-export const STOCK_RANGE = { min: 1, max: 1000 } as const;
-export const USED_RANGE = { min: 0, max: 100000 } as const;
+export const NAME_MIN = LIMITS.medicationName.min;
+export const NAME_MAX = LIMITS.medicationName.max;
+export const STOCK_RANGE = LIMITS.enteredStock;
+export const USED_RANGE = LIMITS.used;
 const REORDER_DATE_PATTERN = 'dddd D MMM YYYY';
 const PICKER_DAY = 'YYYY-MM-DD';
 

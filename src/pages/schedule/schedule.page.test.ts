@@ -9,7 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideLottieOptions } from 'ngx-lottie';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import el from '../../assets/i18n/el.json';
 import en from '../../assets/i18n/en.json';
@@ -105,7 +105,9 @@ interface Options {
   events?: InjectionEvent[];
   pending?: number;
   alertRole?: string;
-  failing?: 'eventIsDone' | 'deleteInjectionEvent' | 'deleteInjectionEvents' | 'events';
+  failing?: 'eventIsDone' | 'deleteEvents' | 'events';
+  /** What the done answers, when a test holds it back. */
+  done?: () => Observable<void>;
 }
 
 async function setUp(options: Options = {}) {
@@ -122,10 +124,10 @@ async function setUp(options: Options = {}) {
   };
   const dataService = {
     getInjectionEventsByStatus: vi.fn(() => (options.failing === 'events' ? failure() : events)),
-    eventIsDone: vi.fn(() => result('eventIsDone')),
-    deleteInjectionEvent: vi.fn(() => result('deleteInjectionEvent')),
-    deleteInjectionEvents: vi.fn(() => result('deleteInjectionEvents')),
-    calculateStockForActiveEvents: vi.fn(() => result('calculateStockForActiveEvents')),
+    eventIsDone: vi.fn((_id: number, _uid: string, _plan: Medication) =>
+      options.done ? options.done() : result('eventIsDone'),
+    ),
+    deleteEvents: vi.fn((_uid: string, _ids: number[]) => result('deleteEvents')),
   };
   const pending = Array.from({ length: options.pending ?? 0 }, (_, i) => ({ id: i + 1 }));
   const notificationService = {
@@ -134,8 +136,6 @@ async function setUp(options: Options = {}) {
       async (_events: InjectionEvent[], _female?: boolean, _plan?: Medication, _texts?: unknown) =>
         void calls.push('scheduleAllNotifications'),
     ),
-    removeNotification: vi.fn(async (id: number) => void calls.push(`removeNotification ${id}`)),
-    removeNotifications: vi.fn((ids: number[]) => void calls.push(`removeNotifications ${ids}`)),
     createDummyNotification: vi.fn(async () => void calls.push('createDummyNotification')),
   };
   const alerts: {
@@ -537,6 +537,26 @@ describe('SchedulePage', () => {
       expect(t.root.querySelector('ng-lottie')).not.toBeNull();
     });
 
+    it('takes one dose for a double tap: a second done while the first runs does nothing', async () => {
+      // The first done does not answer until told.
+      let held: Subject<void> | null = new Subject<void>();
+      const t = await setUp({ done: () => held ?? of(undefined) });
+      const answer = held!;
+      const taps = [t.page.done(WEEK[0]), t.page.done(WEEK[0])];
+      expect(t.dataService.eventIsDone).toHaveBeenCalledTimes(1);
+      held = null;
+      answer.next();
+      answer.complete();
+      await Promise.all(taps);
+      await t.settle();
+      expect(t.dataService.eventIsDone).toHaveBeenCalledTimes(1);
+      // A second success would have taken the success overlay down again.
+      expect(t.root.querySelector('ng-lottie')).not.toBeNull();
+      // Once the first has finished, the next tap goes through.
+      await t.page.done(WEEK[0]);
+      expect(t.dataService.eventIsDone).toHaveBeenCalledTimes(2);
+    });
+
     it('enables the done option only while the event can be marked done', async () => {
       vi.setSystemTime(new Date(2025, 2, 5, 7, 30)); // 30 minutes before Wednesday's injection
       const t = await setUp();
@@ -603,7 +623,7 @@ describe('SchedulePage', () => {
   });
 
   describe('single delete', () => {
-    it('asks, deletes, recounts and removes the reminder, under the loading overlay', async () => {
+    it('asks, then deletes the event in one operation under the loading overlay', async () => {
       const t = await setUp();
       await t.page.removeEvent(WEEK[1]);
       expect(t.alerts[0]).toMatchObject({
@@ -611,29 +631,29 @@ describe('SchedulePage', () => {
         message: 'Do you want to delete the event?',
         buttons: [{ text: 'No' }, { text: 'Yes' }],
       });
-      expect(t.dataService.deleteInjectionEvent).toHaveBeenCalledWith(20250305, 'u1');
+      // The operation recounts the stock and cancels the reminder itself.
+      expect(t.dataService.deleteEvents).toHaveBeenCalledWith('u1', [20250305]);
       expect(t.calls.filter((c) => !c.startsWith('schedule'))).toEqual([
         'loading Deleting...',
-        'deleteInjectionEvent',
-        'calculateStockForActiveEvents',
-        'removeNotification 20250305',
+        'deleteEvents',
         'loaded',
       ]);
+      expect(t.messageService.displayError).not.toHaveBeenCalled();
     });
 
     it('"No" changes nothing', async () => {
       const t = await setUp({ alertRole: 'cancel' });
       await t.page.removeEvent(WEEK[1]);
-      expect(t.dataService.deleteInjectionEvent).not.toHaveBeenCalled();
-      expect(t.notificationService.removeNotification).not.toHaveBeenCalled();
+      expect(t.dataService.deleteEvents).not.toHaveBeenCalled();
+      expect(t.calls.filter((c) => !c.startsWith('schedule'))).toEqual([]);
     });
 
-    it('reports a failed delete, recounts nothing and leaves the reminder', async () => {
-      const t = await setUp({ failing: 'deleteInjectionEvent' });
+    it('reports a failed delete and takes the overlay down', async () => {
+      const t = await setUp({ failing: 'deleteEvents' });
       await t.page.removeEvent(WEEK[1]);
       expect(t.calls.filter((c) => !c.startsWith('schedule'))).toEqual([
         'loading Deleting...',
-        'deleteInjectionEvent',
+        'deleteEvents',
         'loaded',
       ]);
       expect(t.messageService.displayError).toHaveBeenCalledWith(
@@ -728,7 +748,7 @@ describe('SchedulePage', () => {
       expect(t.page.selectedEvents()).toEqual([]);
     });
 
-    it('deletes three selected events in one batch, recounts, ends select mode, then removes their reminders', async () => {
+    it('deletes three selected events in one operation and ends select mode', async () => {
       const t = await setUp();
       t.page.itemPressed(WEEK[0]);
       t.page.eventSelectionChanged(true, 20250305);
@@ -740,15 +760,11 @@ describe('SchedulePage', () => {
         buttons: [{ text: 'Cancel' }, { text: 'Yes' }],
       });
       expect(t.alerts[0].header).toBeUndefined();
-      expect(t.dataService.deleteInjectionEvents).toHaveBeenCalledWith(
-        'u1',
-        [20250303, 20250305, 20250310],
-      );
+      // The operation recounts the stock and cancels the reminders itself.
+      expect(t.dataService.deleteEvents).toHaveBeenCalledWith('u1', [20250303, 20250305, 20250310]);
       expect(t.calls.filter((c) => !c.startsWith('schedule'))).toEqual([
         'loading Deleting...',
-        'deleteInjectionEvents',
-        'calculateStockForActiveEvents',
-        'removeNotifications 20250303,20250305,20250310',
+        'deleteEvents',
         'loaded',
       ]);
       expect(t.page.massDelete()).toBe(false);
@@ -758,16 +774,20 @@ describe('SchedulePage', () => {
       const t = await setUp({ alertRole: 'cancel' });
       t.page.itemPressed(WEEK[0]);
       await t.page.removeSelectedEvents();
-      expect(t.dataService.deleteInjectionEvents).not.toHaveBeenCalled();
+      expect(t.dataService.deleteEvents).not.toHaveBeenCalled();
       expect(t.page.selectedEvents()).toEqual([20250303]);
     });
 
     it('ends select mode after a failed delete and reports it', async () => {
-      const t = await setUp({ failing: 'deleteInjectionEvents' });
+      const t = await setUp({ failing: 'deleteEvents' });
       t.page.itemPressed(WEEK[0]);
       await t.page.removeSelectedEvents();
       expect(t.page.massDelete()).toBe(false);
-      expect(t.notificationService.removeNotifications).not.toHaveBeenCalled();
+      expect(t.calls.filter((c) => !c.startsWith('schedule'))).toEqual([
+        'loading Deleting...',
+        'deleteEvents',
+        'loaded',
+      ]);
       expect(t.messageService.displayError).toHaveBeenCalledWith(
         'permission-denied: write refused',
       );

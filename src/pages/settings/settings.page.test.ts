@@ -20,6 +20,7 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
+import { REORDER_REMINDER_ID } from '../../services/notifications/reminder-builder';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
 import { SettingsPage, alertLines } from './settings.page';
@@ -89,9 +90,13 @@ async function setUp(options: Options = {}) {
   const notificationService = new NotificationService(platform, languageService);
   const futureEvents = Array.from({ length: 10 }, (_, i) => openEvent(4 + i));
   const dataService = {
-    getAllFutureInjectionEvents: vi.fn(() => of(structuredClone(futureEvents))),
-    saveInjectionEvents: vi.fn(() => of(undefined)),
-    updateEventNotification,
+    // The stored future events with the plan's reminder pairs, as the store hands them back.
+    renewReminderPairs: vi.fn(async (_uid: string) => {
+      const medication = account().medication!;
+      const events = structuredClone(futureEvents);
+      events.forEach((e) => updateEventNotification(e, medication));
+      return { events, medication, femaleAvatar: true };
+    }),
     resetAccount: vi.fn((): Observable<void> => {
       calls.push('reset');
       return options.resetFails
@@ -304,10 +309,13 @@ describe('SettingsPage', () => {
         duration: 2000,
       }),
     );
-    const [[saved]] = ui.dataService.saveInjectionEvents.mock.calls as unknown as [
-      [InjectionEvent[]],
-    ];
-    expect(saved.map((e) => e.notifications?.atId)).toEqual(saved.map((e) => e.id));
+    expect(ui.dataService.renewReminderPairs).toHaveBeenCalledWith('u1');
+    expect(
+      ui.platform
+        .pendingReminders()
+        .map((r) => r.id)
+        .sort((a, b) => a - b),
+    ).toEqual([...Array.from({ length: 10 }, (_, i) => 20250304 + i), REORDER_REMINDER_ID]);
     expect(ui.calls).toEqual(['loading updating...']);
   });
 

@@ -1,11 +1,12 @@
 import { DateUtilities } from '../../models/date-utilities';
 import { StoredTime } from '../../models/records';
+import { LIMITS } from '../../models/limits';
 
 /** Shown for a stock date the plan does not have (English in both languages). */
 export const NO_DATE = 'n/a';
 
 /** A refill adds at most this many doses, and only while the stock is at most this. */
-export const REFILL_LIMIT = 60;
+export const REFILL_LIMIT = LIMITS.refill.max;
 
 /** The gauge's arc colours, each from its value upwards. */
 export const THRESHOLD_CONFIG = {

@@ -9,6 +9,7 @@ import { CATALOGUES } from '../../../test/catalogue-lookup';
 import { User } from '../../models/records';
 import { AppResumeService } from '../../services/app-resume.service';
 import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { ReminderListenersService } from '../../services/reminder-listeners.service';
@@ -37,6 +38,14 @@ function setUp() {
     addNotificationListeners: vi.fn(async () => undefined),
   };
   const messageService = { displayError: vi.fn(), displayToastMessage: vi.fn() };
+  // Each repair waits until the test finishes it.
+  const repairs: { uid: string; finish: () => void }[] = [];
+  const dataService = {
+    repairPendingChange: vi.fn(
+      (uid: string) =>
+        new Promise<boolean>((resolve) => repairs.push({ uid, finish: () => resolve(true) })),
+    ),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -49,6 +58,7 @@ function setUp() {
       { provide: ReminderListenersService, useValue: reminderListeners },
       { provide: AppResumeService, useValue: { showDashboardOnResume: vi.fn() } },
       { provide: MessageService, useValue: messageService },
+      { provide: DataService, useValue: dataService },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -64,6 +74,7 @@ function setUp() {
     tourService,
     reminderListeners,
     messageService,
+    repairs,
   };
 }
 
@@ -122,6 +133,25 @@ describe('TabsPage', () => {
     await vi.advanceTimersByTimeAsync(0);
     t.page.startTour();
     expect(t.tourService.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('repairs a change left part-way when the record carries its marker, one repair at a time', async () => {
+    const t = setUp();
+    const pendingChange = { removals: [], added: [20250304], recount: null, startedAt: null };
+    t.record.next(account({ firstRun: false }));
+    await t.fixture.whenStable();
+    expect(t.repairs).toEqual([]);
+    t.record.next(account({ firstRun: false, pendingChange }));
+    // The record comes again while the repair runs: no second one starts.
+    t.record.next(account({ firstRun: false, pendingChange }));
+    await t.fixture.whenStable();
+    expect(t.repairs.map((r) => r.uid)).toEqual(['u1']);
+    t.repairs[0].finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A marker still there after the repair ended is worked on again.
+    t.record.next(account({ firstRun: false, pendingChange }));
+    expect(t.repairs).toHaveLength(2);
+    expect(t.wizards).toEqual([]);
   });
 
   it('shows a failed read of the record in an error toast', async () => {

@@ -1,6 +1,7 @@
 import { cloneDeep } from 'lodash-es';
 
 import { DateUtilities } from '../../models/date-utilities';
+import { fittedFullName } from '../../models/limits';
 import { newDefaultMedication } from '../../models/default-medication';
 import { Medication, Spot, User } from '../../models/records';
 import { placeIdOfSpot } from '../../models/spot-places';
@@ -8,6 +9,8 @@ import { placeIdOfSpot } from '../../models/spot-places';
 /** The wizard's own copy of the record, with the default plan where the record has none. */
 export function draftOf(user: User): User {
   const draft = cloneDeep(user);
+  // A name stored before the bound existed still fits the form, so the wizard can finish.
+  draft.fullName = fittedFullName(draft.fullName);
   draft.femaleAvatar ??= false;
   draft.medication ??= newDefaultMedication();
   draft.medication.inventory ??= {

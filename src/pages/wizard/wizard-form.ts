@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { LIMITS } from '../../models/limits';
 
 import { rangeValidator } from '../../components/counter-input/range-validator';
 import { trimmedText } from '../../components/forms/form-rules';
@@ -9,8 +10,8 @@ import { Medication } from '../../models/records';
 export type { ValidationMessage, Validations } from '../../components/forms/form-rules';
 export { showsError, trimmedText } from '../../components/forms/form-rules';
 
-export const STOCK_MIN = 1;
-export const STOCK_MAX = 1000;
+export const STOCK_MIN = LIMITS.enteredStock.min;
+export const STOCK_MAX = LIMITS.enteredStock.max;
 export const FIRST_DATE_PATTERN = 'EEEE dd MMM yyyy HH:mm';
 
 /** The medication slide's fields, owned by the wizard page so that Finish can check them again. */

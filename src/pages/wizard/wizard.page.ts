@@ -28,6 +28,7 @@ import { cloneDeep } from 'lodash-es';
 import { firstValueFrom } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
+import { LIMITS } from '../../models/limits';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -132,7 +133,10 @@ export class WizardPage implements OnInit {
   protected readonly avatar = computed(() =>
     MedicationUtilities.getAvatar(this.draft()?.femaleAvatar, this.nextSpot()),
   );
-  protected readonly fullNameIsValid = computed(() => !!this.draft()?.fullName?.trim());
+  protected readonly fullNameIsValid = computed(() => {
+    const name = this.draft()?.fullName?.trim() ?? '';
+    return name !== '' && [...name].length <= LIMITS.fullName.max;
+  });
 
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   /** Set once Finish has saved, so that the dialog may close even for a first run. */

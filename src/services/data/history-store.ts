@@ -7,7 +7,7 @@ import {
   DocumentData,
   DocumentStore,
 } from '../../platform/document-store/document-store';
-import { eventPath, eventsPath, userPath } from './plan-store';
+import { eventPath, eventsPath, PlanStore, userPath } from './plan-store';
 
 /** How many rows one page of the history list reads; the first only fills a screen, so it comes quickly. */
 export const HISTORY_FIRST_PAGE_SIZE = 20;
@@ -66,9 +66,9 @@ export class HistoryStore {
 
   /**
    * Replaces the account with the given plan and events. Within one batch it is all or nothing.
-   * A larger account on the hosted store writes the new events first, then removes the old ones
-   * that the new set does not hold, and the user record last: a failure part way leaves the old
-   * plan in charge, and running it again completes the job.
+   * A larger account on the hosted store marks the change, writes the new events, then removes
+   * the old ones that the new set does not hold, and the user record last: a failure part way
+   * leaves the old plan in charge and a marker the repair finishes (UnfinishedChangeError).
    */
   async replaceAccount(user: User, events: readonly InjectionEvent[]): Promise<void> {
     const keep = new Set(events.map((e) => String(e.id)));
@@ -89,14 +89,12 @@ export class HistoryStore {
       data: user as unknown as DocumentData,
       merge: false,
     };
-    const all = [...eventWrites, ...deletes, userWrite];
-    const max = this.store.maxBatchWrites;
-    if (all.length <= max) {
-      await this.store.commit(all);
-      return;
-    }
-    for (let i = 0; i < all.length; i += max) {
-      await this.store.commit(all.slice(i, i + max));
-    }
+    await new PlanStore(this.store).runPlanStep(user.id, async () => ({
+      sets: eventWrites,
+      deletes,
+      plan: userWrite,
+      recount: 'open',
+      result: undefined,
+    }));
   }
 }

@@ -391,7 +391,7 @@ export function finishStep(uid: string): PlanStep<'none' | 'finished' | 'regener
     }
     if (!added.every((id) => stored.has(id))) return writes('regenerate');
     const removals = new Set(marker.removals.map(Number));
-    const fields: DocumentData = { pendingChange: null };
+    const fields: DocumentData = { ...marker.plan, pendingChange: null };
     const now = DateUtilities.getNow().getTime();
     const left = open.filter(
       (e) =>
@@ -400,10 +400,26 @@ export function finishStep(uid: string): PlanStep<'none' | 'finished' | 'regener
           DateUtilities.getDateFromTimestamp(e.injection.at).getTime() > now),
     );
     if (marker.recount) Object.assign(fields, recountFields(left));
+    const deletes: BatchWrite[] = open
+      .filter((e) => removals.has(Number(e.id)))
+      .map((e) => ({ type: 'delete', path: eventPath(uid, e.id) }));
+    if (marker.whole) {
+      // The record is replaced whole, then the recount lands on it.
+      const whole: BatchWrite = {
+        type: 'set',
+        path: userPath(uid),
+        data: { ...marker.whole, pendingChange: null },
+        merge: false,
+      };
+      return writes<'finished'>('finished', {
+        sets: [whole],
+        deletes,
+        plan: planWrite(uid, fields),
+        recount: marker.recount,
+      });
+    }
     return writes<'finished'>('finished', {
-      deletes: open
-        .filter((e) => removals.has(Number(e.id)))
-        .map((e) => ({ type: 'delete', path: eventPath(uid, e.id) })),
+      deletes,
       plan: planWrite(uid, fields),
       recount: marker.recount,
     });

@@ -9,6 +9,7 @@ import {
   DocumentStore,
   FieldFilter,
   QueryOptions,
+  toStoredData,
   toStoredWrites,
 } from '../../platform/document-store/document-store';
 
@@ -242,17 +243,22 @@ export class PlanStore {
       const marker: PendingChange = {
         removals: out.deletes.map((d) => idOfPath(d.path)),
         added: out.sets.map((d) => idOfPath(d.path)),
+        // So a repair that finds every event in place can also write what the plan record was to say.
+        plan: out.plan?.type === 'patch' ? out.plan.fields : null,
+        whole: out.plan?.type === 'set' ? out.plan.data : null,
         recount: out.recount,
         startedAt: DateUtilities.getNow(),
       };
       // A counted change is named at once: once its events are in, a retry must not count it again.
       const key = out.plan?.type === 'patch' ? out.plan.fields['lastChange'] : undefined;
+      // A merge, not a patch: a restore may meet an account without a record yet.
       return {
         writes: [
           {
-            type: 'patch',
+            type: 'set',
             path: userPath(uid),
-            fields: { pendingChange: marker, ...(key ? { lastChange: key } : {}) },
+            data: { pendingChange: marker, ...(key ? { lastChange: key } : {}) },
+            merge: true,
           },
         ],
         result: out.result,
@@ -266,7 +272,9 @@ export class PlanStore {
       const last: BatchWrite =
         plan?.type === 'patch'
           ? { ...plan, fields: { ...plan.fields, pendingChange: null } }
-          : { type: 'patch', path: userPath(uid), fields: { pendingChange: null } };
+          : plan?.type === 'set'
+            ? { ...plan, data: { ...toStoredData(plan.data), pendingChange: null } }
+            : { type: 'patch', path: userPath(uid), fields: { pendingChange: null } };
       await this.store.commit([last]);
     } catch (error) {
       throw new UnfinishedChangeError(error);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { newDefaultMedication } from '../../models/default-medication';
 import { InjectionEvent, User } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
+import { updateEventNotification } from '../data/plan-steps';
 import {
   BACKUP_MAX_BYTES,
   BackupError,
@@ -27,6 +28,8 @@ function fixture(): { user: User; events: InjectionEvent[] } {
   const medication = newDefaultMedication();
   medication.name = 'Κοπαξόνη, "40"';
   medication.inventory.reorderDate = new Date(2025, 2, 20, 7, 30);
+  // The two open doses, the missed one included: a stock the app itself writes.
+  medication.inventory.stock = 2;
   const user = account('old-uid', {
     fullName: 'Maria',
     femaleAvatar: true,
@@ -39,7 +42,7 @@ function fixture(): { user: User; events: InjectionEvent[] } {
     injectionEvent('old-uid', new Date(2025, 2, 30, 8)),
   ];
   events[0].doneAt = new Date(2025, 2, 3, 8, 12, 5);
-  events[2].notifications = null;
+  for (const e of events) updateEventNotification(e, medication);
   return { user, events };
 }
 
@@ -47,7 +50,7 @@ describe('backup file', () => {
   it('reads back what it wrote, moved to the signed-in account with its own sign-in fields', () => {
     const { user, events } = fixture();
     const target = account('new-uid', { roles: ['user'], photo: 'p.png' });
-    const restored = readBackup(writeBackup(user, events, NOW), target);
+    const restored = readBackup(writeBackup(user, events, NOW), target, NOW);
     expect(restored.user).toEqual({
       ...target,
       fullName: 'Maria',
@@ -62,7 +65,7 @@ describe('backup file', () => {
     const { user, events } = fixture();
     const file = JSON.parse(writeBackup(user, events, NOW));
     file.user.roles = ['admin'];
-    const restored = readBackup(JSON.stringify(file), account('new-uid'));
+    const restored = readBackup(JSON.stringify(file), account('new-uid'), NOW);
     expect(restored.user.roles).toEqual(['user']);
   });
 
@@ -91,6 +94,32 @@ describe('backup file', () => {
     ['a depth out of range', edit((f) => (f['events'][0].injection.spot.depth = 40)), 'invalid'],
     ['a fractional stock', edit((f) => (f['user'].medication.inventory.stock = 2.5)), 'invalid'],
     ['the same day twice', edit((f) => f['events'].push(f['events'][0])), 'invalid'],
+    ['a spot table of 4 rows', edit((f) => f['user'].medication.spots.splice(4)), 'invalid'],
+    [
+      'two rows of one zone sharing an order',
+      edit((f) => (f['user'].medication.spots[1].order = 1)),
+      'invalid',
+    ],
+    [
+      'a next spot that is no row of the table',
+      edit((f) => (f['user'].medication.nextInjection.spot.id = 99)),
+      'invalid',
+    ],
+    ['a stock of a billion', edit((f) => (f['user'].medication.inventory.stock = 1e9)), 'invalid'],
+    ['a negative used', edit((f) => (f['user'].medication.inventory.used = -5)), 'invalid'],
+    ['31 February', edit((f) => (f['events'][1].id = 20250231)), 'invalid'],
+    ['a day key far from its time', edit((f) => (f['events'][1].id = 20250310)), 'invalid'],
+    [
+      'the year 0000',
+      edit((f) => (f['events'][1].injection.at = '0000-03-05T08:00:00.000Z')),
+      'invalid',
+    ],
+    ['an empty medication name', edit((f) => (f['user'].medication.name = '   ')), 'invalid'],
+    [
+      'a full name of 201 characters',
+      edit((f) => (f['user'].fullName = 'α'.repeat(201))),
+      'invalid',
+    ],
     ['50 MB', (_f, text) => text + ' '.repeat(50 * 1024 * 1024), 'tooLarge'],
   ])('refuses %s', (_case, breakIt, problem) => {
     const { user, events } = fixture();
@@ -98,7 +127,7 @@ describe('backup file', () => {
     const broken = breakIt(JSON.parse(text), text);
     const error = (() => {
       try {
-        readBackup(broken, account('new-uid'));
+        readBackup(broken, account('new-uid'), NOW);
       } catch (err) {
         return err;
       }
@@ -108,11 +137,48 @@ describe('backup file', () => {
     expect((error as BackupError).problem).toBe(problem);
   });
 
+  it('accepts a day key one day off its time, as a file written in another zone has', () => {
+    const { user, events } = fixture();
+    const file = JSON.parse(writeBackup(user, events, NOW));
+    file.events[1].injection.at = '2025-03-04T23:30:00.000Z'; // 01:30 on the 5th in Athens
+    expect(readBackup(JSON.stringify(file), account('a'), NOW).events[1].id).toBe(20250305);
+    file.events[1].injection.at = '2025-03-04T06:00:00.000Z'; // the day before
+    expect(readBackup(JSON.stringify(file), account('a'), NOW).events[1].id).toBe(20250305);
+  });
+
+  it.each([
+    { stock: 2, kept: 2, why: 'every open dose' },
+    { stock: 1, kept: 1, why: 'the doses ahead' },
+    { stock: 500, kept: 2, why: 'neither: recounted from the open doses' },
+    { stock: 0, kept: 2, why: 'neither: recounted from the open doses' },
+  ])('a stock of $stock is $why', ({ stock, kept }) => {
+    const { user, events } = fixture();
+    user.medication!.inventory.stock = stock;
+    const restored = readBackup(writeBackup(user, events, NOW), account('a'), NOW);
+    expect(restored.user.medication!.inventory.stock).toBe(kept);
+  });
+
+  it('takes the reminder pairs from the plan, never from the file', () => {
+    const { user, events } = fixture();
+    const file = JSON.parse(writeBackup(user, events, NOW));
+    file.events[2].notifications = { atId: 2 ** 31, notifyAt: file.events[2].injection.at };
+    file.events[1].notifications = { atId: 20250330, notifyAt: null };
+    let restored = readBackup(JSON.stringify(file), account('a'), NOW);
+    expect(restored.events.map((e) => e.notifications?.atId)).toEqual([
+      20250303, 20250305, 20250330,
+    ]);
+    file.user.medication.enableNotifications = false;
+    restored = readBackup(JSON.stringify(file), account('a'), NOW);
+    expect(restored.events.map((e) => e.notifications)).toEqual(
+      Array(3).fill({ atId: null, notifyAt: null }),
+    );
+  });
+
   it('accepts a file just under the size limit and one with a byte-order mark', () => {
     const { user, events } = fixture();
     const text = writeBackup(user, events, NOW);
     const padded = text.slice(0, -1) + ' '.repeat(BACKUP_MAX_BYTES - text.length - 10) + '}';
-    expect(readBackup(padded, account('a')).events).toHaveLength(3);
-    expect(readBackup('\uFEFF' + text, account('a')).events).toHaveLength(3);
+    expect(readBackup(padded, account('a'), NOW).events).toHaveLength(3);
+    expect(readBackup('\uFEFF' + text, account('a'), NOW).events).toHaveLength(3);
   });
 });

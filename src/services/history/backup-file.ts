@@ -2,7 +2,10 @@ import { z } from 'zod';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { BodyPart, SpotZone } from '../../models/enums';
-import { InjectionEvent, StoredTime, User } from '../../models/records';
+import { LIMITS } from '../../models/limits';
+import { InjectionEvent, Spot, StoredTime, User } from '../../models/records';
+import { updateEventNotification } from '../data/plan-steps';
+import { spotTableProblem } from '../data/spot-rotation';
 import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
 
 export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-error';
@@ -10,7 +13,17 @@ export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-erro
 export const BACKUP_FORMAT = 'pelmora-backup';
 export const BACKUP_VERSION = 1;
 
-const isoTime = z.iso.datetime({ offset: true });
+// Only times the hosted store can hold and the plan can reckon with; year 0000 would fail halfway.
+const isoTime = z.iso.datetime({ offset: true }).refine((text) => {
+  const ms = Date.parse(text);
+  return ms >= LIMITS.time.from && ms < LIMITS.time.to;
+}, 'a time outside 1970 to 2100');
+const count = ({ min, max }: { min: number; max: number }) => z.number().int().min(min).max(max);
+const name = ({ min = 0, max }: { min?: number; max: number }) =>
+  z.string().refine((text) => {
+    const length = [...text.trim()].length;
+    return length >= min && length <= max;
+  }, `between ${min} and ${max} characters`);
 const time = isoTime.nullable();
 
 const spot = z.object({
@@ -19,20 +32,20 @@ const spot = z.object({
   part: z.enum(BodyPart),
   left: z.boolean(),
   zone: z.enum(SpotZone),
-  depth: z.number().int().min(1).max(12),
+  depth: count(LIMITS.depth),
 });
 
 const injection = z.object({ at: isoTime, spot });
 
 const medication = z.object({
-  name: z.string().max(200),
+  name: name(LIMITS.medicationName),
   injectionDays: z.array(z.number().int().min(0).max(6)).max(7),
   injectionTime: isoTime,
   spots: z.array(spot).min(3).max(300),
   nextInjection: injection,
   inventory: z.object({
-    stock: z.number().int().min(0),
-    used: z.number().int().min(0),
+    stock: count(LIMITS.stock),
+    used: count(LIMITS.used),
     reorderDate: time,
     endDate: time,
     updatedAt: time,
@@ -56,7 +69,7 @@ const event = z.object({
 
 const user = z.object({
   id: z.string().min(1),
-  fullName: z.string().max(200).optional(),
+  fullName: name(LIMITS.fullName).optional(),
   femaleAvatar: z.boolean().optional(),
   firstRun: z.boolean().optional(),
   medication: medication.optional(),
@@ -72,6 +85,44 @@ const backup = z.object({
   user,
   events: z.array(event).max(100_000),
 });
+
+/** A day key names a real calendar day within a day of its injection (the file keeps no zone). */
+function dayKeyProblem(id: number, at: string): string | null {
+  const year = Math.floor(id / 10000);
+  const month = Math.floor(id / 100) % 100;
+  const day = id % 100;
+  const keyDay = new Date(year, month - 1, day);
+  if (
+    keyDay.getFullYear() !== year ||
+    keyDay.getMonth() !== month - 1 ||
+    keyDay.getDate() !== day
+  ) {
+    return 'not a calendar day';
+  }
+  const when = new Date(at);
+  const atDay = new Date(when.getFullYear(), when.getMonth(), when.getDate());
+  const days = Math.round((atDay.getTime() - keyDay.getTime()) / 86_400_000);
+  return Math.abs(days) <= 1 ? null : 'its day and its time disagree';
+}
+
+/** The rotation's own rule for the table, and the next spot one of its rows. */
+function spotsProblem(plan: { spots: Spot[]; nextInjection: { spot: Spot } }): string | null {
+  const table = spotTableProblem(plan.spots);
+  if (table) return table;
+  const next = plan.nextInjection.spot;
+  const row = plan.spots.find((s) => s.id === next.id);
+  return row && row.order === next.order ? null : 'the next spot is not a row of the spot table';
+}
+
+/**
+ * The app writes one of two stocks: the doses ahead, or every open dose with the missed ones.
+ * Anything else is recounted as a recount from the open events would.
+ */
+function agreedStock(stock: number, events: readonly InjectionEvent[], now: Date): number {
+  const open = events.filter((e) => !e.done);
+  const ahead = open.filter((e) => (e.injection.at as Date).getTime() > now.getTime());
+  return stock === ahead.length || stock === open.length ? stock : open.length;
+}
 
 /** Stored times leave as ISO texts, so a file reads the same on any store and in any zone. */
 function iso(value: StoredTime): string | null | undefined {
@@ -131,7 +182,7 @@ function byteLength(text: string): number {
  * Checks the whole file before anything is written, and moves its records to the signed-in account.
  * The account's own sign-in fields and roles are kept: a file never grants a role.
  */
-export function readBackup(text: string, account: User): RestoredAccount {
+export function readBackup(text: string, account: User, now: Date): RestoredAccount {
   if (text.length > BACKUP_MAX_BYTES || byteLength(text) > BACKUP_MAX_BYTES) {
     throw new BackupError('tooLarge');
   }
@@ -160,11 +211,15 @@ export function readBackup(text: string, account: User): RestoredAccount {
   for (const e of file.events) {
     if (ids.has(e.id)) throw new BackupError('invalid', `event ${e.id} appears twice`);
     ids.add(e.id);
+    const problem = dayKeyProblem(e.id, e.injection.at);
+    if (problem) throw new BackupError('invalid', `event ${e.id}: ${problem}`);
   }
+  const planProblem = file.user.medication && spotsProblem(file.user.medication);
+  if (planProblem) throw new BackupError('invalid', planProblem);
   const toDate = (v: unknown) => (v === null || v === undefined ? v : new Date(v as string));
-  const plan = mapTimes(file.user, TIME_FIELDS, toDate) as User;
+  const fields = mapTimes(file.user, TIME_FIELDS, toDate) as User;
   const events = mapTimes(file.events, TIME_FIELDS, toDate) as unknown as InjectionEvent[];
-  const user: User = { ...account, firstRun: plan.firstRun ?? false, id: account.id };
+  const user: User = { ...account, firstRun: fields.firstRun ?? false, id: account.id };
   // The hosted store refuses undefined fields: copy only what the file holds.
   for (const key of [
     'fullName',
@@ -173,8 +228,14 @@ export function readBackup(text: string, account: User): RestoredAccount {
     'disabled',
     'appLastUsed',
   ] as const) {
-    if (plan[key] !== undefined) Object.assign(user, { [key]: plan[key] });
+    if (fields[key] !== undefined) Object.assign(user, { [key]: fields[key] });
   }
   for (const e of events) e.uid = account.id;
+  const plan = user.medication;
+  if (plan) {
+    // Reminders follow the plan, never the file: the app's own ids and the plan's switch.
+    for (const e of events) updateEventNotification(e, plan);
+    plan.inventory.stock = agreedStock(plan.inventory.stock, events, now);
+  }
   return { user, events };
 }

@@ -1,7 +1,6 @@
 import { throwError } from 'rxjs';
 
 import { CATALOGUES, mountCard, planUser } from '../../../../test/plan-cards';
-import { User } from '../../../models/records';
 import { MedicationCard } from './medication-card.component';
 
 const NAME = 'ion-input[formcontrolname="medicationName"]';
@@ -13,10 +12,6 @@ const EDIT = 'ion-card-header ion-button.edit';
 
 function mount(options: Parameters<typeof mountCard>[1] = {}) {
   return mountCard(MedicationCard, options);
-}
-
-function savedUser(t: Awaited<ReturnType<typeof mount>>): User {
-  return t.dataService.updateEventsAndNotifications.mock.calls[0][0];
 }
 
 describe('MedicationCard', () => {
@@ -147,18 +142,20 @@ describe('MedicationCard', () => {
       const t = await mount();
       await t.choose(DAYS, [5, 1, 3]);
       await t.card.submitMedication();
-      expect(savedUser(t).medication!.injectionDays).toEqual([5, 1, 3]);
+      expect(t.stored.medication!.injectionDays).toEqual([5, 1, 3]);
     });
   });
 
   describe('save', () => {
-    it('writes the plan on a copy, replaces the events with the reorder date kept, then ends edit mode', async () => {
+    it('makes the edit on the stored plan, replaces the events with the reorder date kept, then ends edit mode', async () => {
       const t = await mount();
       const modes: boolean[] = [];
       let saved = 0;
       t.card.editModeChange.subscribe((m) => modes.push(m));
       t.card.saved.subscribe(() => saved++);
       const notifyAt = t.user.medication!.notifyAt;
+      // A dose taken elsewhere since the screen read the record.
+      t.stored.medication!.inventory.stock = 4;
       await t.type(NAME, 'Glatiramer');
       await t.choose(DAYS, [2, 4]);
       await t.pickTime('2025-03-04T20:15:00');
@@ -166,18 +163,16 @@ describe('MedicationCard', () => {
       await t.click(UPDATE);
       await t.render();
 
-      expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'loaded', 'toast']);
-      const sent = savedUser(t);
-      expect(sent).not.toBe(t.user);
-      expect(sent.medication).toMatchObject({
+      expect(t.calls).toEqual(['loading', 'savePlan u1 false', 'loaded', 'toast']);
+      expect(t.stored.medication).toMatchObject({
         name: 'Glatiramer',
         injectionDays: [2, 4],
         nextInjection: { spot: { id: 10 } },
       });
-      expect(sent.medication!.injectionTime).toEqual(new Date(2025, 2, 3, 20, 15, 0, 0));
+      expect(t.stored.medication!.injectionTime).toEqual(new Date(2025, 2, 3, 20, 15, 0, 0));
       // Neither the notify time nor the stock is the medication card's to change.
-      expect(sent.medication!.notifyAt).toEqual(notifyAt);
-      expect(sent.medication!.inventory.stock).toBe(5);
+      expect(t.stored.medication!.notifyAt).toEqual(notifyAt);
+      expect(t.stored.medication!.inventory.stock).toBe(4);
       expect(t.user.medication!.name).toBe('Glatiramer');
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
         expect.objectContaining({
@@ -196,7 +191,7 @@ describe('MedicationCard', () => {
     it('says there is nothing to save and writes nothing', async () => {
       const t = await mount();
       await t.card.submitMedication();
-      expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+      expect(t.dataService.savePlan).not.toHaveBeenCalled();
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
         expect.objectContaining({
           header: 'Information',
@@ -213,9 +208,10 @@ describe('MedicationCard', () => {
       await t.choose(DAYS, [2, 4]);
       await t.click(UPDATE);
       await t.render();
-      expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'loaded', 'error']);
+      expect(t.calls).toEqual(['loading', 'savePlan u1 false', 'loaded', 'error']);
       expect(t.messageService.displayError).toHaveBeenCalledWith('quota exceeded');
       expect(t.user).toEqual(before);
+      expect(t.stored).toEqual(before);
       expect(t.q<HTMLIonSelectElement>(DAYS)!.value).toEqual([2, 4]);
       expect(t.enabled(UPDATE)).toBe(true);
     });
@@ -235,7 +231,7 @@ describe('MedicationCard', () => {
       expect(t.q<HTMLIonSelectElement>(DAYS)!.value).toEqual([1, 3, 5]);
       expect(t.texts('.time-value')).toEqual(['08:00']);
       expect(t.texts('.errors .error')).toEqual([]);
-      expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+      expect(t.dataService.savePlan).not.toHaveBeenCalled();
       // Entering again starts from the stored plan with nothing to save.
       await t.click(EDIT);
       expect(modes).toEqual([false, true]);

@@ -18,6 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cloneDeep, isEqual } from 'lodash-es';
 import { merge } from 'rxjs';
+import { LIMITS } from '../../../models/limits';
 
 import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
 import { TimeField } from '../../../components/time-field/time-field.component';
@@ -30,8 +31,8 @@ import { PlanCardEditor } from '../plan-card/plan-card-editor';
 import { FieldErrors } from '../../../components/forms/field-errors.component';
 import { ValidationMessage, Validations, trimmedLength } from './plan-form-rules';
 
-export const NAME_MIN = 5;
-export const NAME_MAX = 25;
+export const NAME_MIN = LIMITS.medicationName.min;
+export const NAME_MAX = LIMITS.medicationName.max;
 
 /** The medication's name, weekdays, time and next spot; saving regenerates the future events. */
 @Component({

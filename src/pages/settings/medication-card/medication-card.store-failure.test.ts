@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { mountCard, planUser } from '../../../../test/plan-cards';
 import { DexieDocumentStore } from '../../../platform/document-store/dexie-document-store';
 import {
+  AtomicStep,
   BatchWrite,
   DOCUMENT_STORE,
   DocumentStore,
@@ -41,6 +42,12 @@ class FaultyStore implements DocumentStore {
     }
     return this.inner.commit(writes);
   }
+  runAtomic<T>(step: AtomicStep<T>): Promise<T> {
+    if (++this.commits === this.refuseCommit) {
+      return Promise.reject(new Error('unavailable: the store went away'));
+    }
+    return this.inner.runAtomic(step);
+  }
   /** Counts commits from now on. */
   arm(n: number): void {
     this.commits = 0;
@@ -48,9 +55,11 @@ class FaultyStore implements DocumentStore {
   }
 }
 
-// jsdom has no IndexedDB, and the bundle loads Dexie before any test code runs.
+// jsdom has no IndexedDB, and the bundle loads Dexie before any test code runs. Dexie then took
+// a string for its highest key, which ends the store's index ranges before any array key.
 Dexie.dependencies.indexedDB = indexedDB;
 Dexie.dependencies.IDBKeyRange = IDBKeyRange;
+Dexie.maxKey = [[]];
 
 let worlds = 0;
 
@@ -67,11 +76,12 @@ async function setUp(limit: number) {
   });
   const data = t.fixture.debugElement.injector.get(DataService);
   // The stored plan with its events and reminders, as the wizard left them.
+  await firstValueFrom(data.saveUser(user), { defaultValue: undefined });
   await firstValueFrom(data.updateEventsAndNotifications(user), { defaultValue: undefined });
   const openDays = async () =>
     (await firstValueFrom(data.getAllFutureInjectionEvents(user.id))).map((e) => e.id).sort();
-  const storedPlan = async () =>
-    (await firstValueFrom(data.getUser(user.id)))!.medication!.injectionDays;
+  const stored = async () => (await firstValueFrom(data.getUser(user.id)))!;
+  const storedPlan = async () => (await stored()).medication!.injectionDays;
   const pendingDays = () =>
     reminders
       .pendingReminders()
@@ -84,9 +94,9 @@ async function setUp(limit: number) {
     ...t,
     store,
     openDays,
+    stored,
     storedPlan,
     pendingDays,
-    stock: user.medication!.inventory.stock,
   };
 }
 
@@ -126,27 +136,33 @@ describe('a store failure in the middle of a medication save', () => {
   });
 
   it.each([
-    { step: 'the first batch of new events', n: 1 },
-    { step: 'the second batch of new events', n: 2 },
-    { step: 'the first removal of old events', n: 3 },
-    { step: 'the second removal of old events', n: 4 },
-    { step: 'the plan record', n: 5 },
+    { step: 'the step that reads the plan and leaves the marker', n: 1 },
+    { step: 'the first batch of new events', n: 2 },
+    { step: 'the second batch of new events', n: 3 },
+    { step: 'the first removal of old events', n: 4 },
+    { step: 'the second removal of old events', n: 5 },
+    { step: 'the plan record', n: 6 },
   ])(
     'on a store with a small batch limit, failing at $step, never leaves fewer open events than the stock',
     async ({ n }) => {
-      // Five new events, five removals and the plan: batches of 3 make 2 + 2 + 1 commits, new first.
+      // The marker first, then five new events, five removals and the plan: in batches of 3 that
+      // is 1 + 2 + 2 + 1 commits.
       const t = await setUp(3);
       t.store.arm(n);
       await changeToTuesdayAndThursday(t);
       expect(t.messageService.displayError).toHaveBeenCalledWith(
         'unavailable: the store went away',
       );
+      // The repair runs at once: short of the new events it puts the old ones back, with all of
+      // them in it finishes the removals.
       const open = await t.openDays();
-      expect(open.length).toBeGreaterThanOrEqual(t.stock);
-      expect(open).toEqual(expect.arrayContaining(n <= 2 ? OLD_DAYS : NEW_DAYS));
-      // The stored plan claims no events that were never stored, and no reminder moved yet.
-      expect(await t.storedPlan()).toEqual([1, 3, 5]);
-      expect(t.pendingDays()).toEqual(OLD_DAYS);
+      expect(open).toEqual(n <= 3 ? OLD_DAYS : NEW_DAYS);
+      const after = await t.stored();
+      expect(after.pendingChange).toBeFalsy();
+      expect(open.length).toBeGreaterThanOrEqual(after.medication!.inventory.stock);
+      // The plan record never runs ahead of its events, and the reminders follow the events.
+      if (n <= 3) expect(await t.storedPlan()).toEqual([1, 3, 5]);
+      expect(t.pendingDays()).toEqual(open);
       t.calls.length = 0;
       await t.click(UPDATE);
       await vi.waitFor(() => expect(t.calls).toContain('toast'));

@@ -100,7 +100,7 @@ describe('PlanCardFrame', () => {
     await t.click(EDIT);
     expect(t.modes).toEqual([false, true]);
     expect(t.enabled(UPDATE)).toBe(false);
-    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+    expect(t.dataService.savePlan).not.toHaveBeenCalled();
   });
 
   it('the screen ending edit mode, or a new record, shows the stored values again', async () => {
@@ -124,23 +124,24 @@ describe('PlanCardFrame', () => {
   it.each([
     {
       overlayLast: false,
-      calls: ['loading', 'updateEventsAndNotifications false', 'loaded', 'toast'],
+      calls: ['loading', 'savePlan u1 false', 'loaded', 'toast'],
     },
     {
       overlayLast: true,
-      calls: ['loading', 'updateEventsAndNotifications false', 'toast', 'loaded'],
+      calls: ['loading', 'savePlan u1 false', 'toast', 'loaded'],
     },
   ])(
-    'a save writes a copy, then ends edit mode (overlay last: $overlayLast)',
+    'a save makes the edit on the stored plan, then ends edit mode (overlay last: $overlayLast)',
     async ({ overlayLast, calls }) => {
       const t = await mount();
+      // A dose taken elsewhere since the screen read the record.
+      t.stored.medication!.inventory.stock = 4;
       t.card.overlayLast.set(overlayLast);
       await t.edit('Glatiramer');
       await t.click(UPDATE);
       expect(t.calls).toEqual(calls);
-      const sent: User = t.dataService.updateEventsAndNotifications.mock.calls[0][0];
-      expect(sent).not.toBe(t.user);
-      expect(sent.medication!.name).toBe('Glatiramer');
+      expect(t.stored.medication!.name).toBe('Glatiramer');
+      expect(t.stored.medication!.inventory.stock).toBe(4);
       expect(t.user.medication!.name).toBe('Glatiramer');
       expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
         expect.objectContaining({
@@ -167,7 +168,7 @@ describe('PlanCardFrame', () => {
     expect(t.enabled(SAVE)).toBe(false);
     expect(t.enabled(EDIT)).toBe(false);
     await t.card.submit();
-    expect(t.dataService.updateEventsAndNotifications).toHaveBeenCalledTimes(1);
+    expect(t.dataService.savePlan).toHaveBeenCalledTimes(1);
     answer.next();
     answer.complete();
     await first;
@@ -179,7 +180,7 @@ describe('PlanCardFrame', () => {
   it('with nothing changed says so and writes nothing', async () => {
     const t = await mount();
     await t.card.submit();
-    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+    expect(t.dataService.savePlan).not.toHaveBeenCalled();
     expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Nothing to save!', color: 'light', duration: 3000 }),
     );
@@ -189,9 +190,10 @@ describe('PlanCardFrame', () => {
     const t = await mount({ save: () => throwError(() => new Error('quota exceeded')) });
     await t.edit('Glatiramer');
     await t.click(UPDATE);
-    expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'loaded', 'error']);
+    expect(t.calls).toEqual(['loading', 'savePlan u1 false', 'loaded', 'error']);
     expect(t.messageService.displayError).toHaveBeenCalledWith('quota exceeded');
     expect(t.user.medication!.name).toBe('Copaxone 40ml');
+    expect(t.stored.medication!.name).toBe('Copaxone 40ml');
     expect(t.texts('.draft')).toEqual(['Glatiramer']);
     expect(t.enabled(UPDATE)).toBe(true);
     expect(t.modes).toEqual([]);

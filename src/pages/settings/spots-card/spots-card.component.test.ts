@@ -36,8 +36,7 @@ async function mount(options: Parameters<typeof mountCard>[1] = {}) {
       .dispatchEvent(new CustomEvent('ionChange', { detail: { value: depth } }));
     await t.render();
   };
-  const sent = (): User => t.dataService.updateEventsAndNotifications.mock.calls[0][0];
-  return { ...t, lines, reorder, setDepth, sent };
+  return { ...t, lines, reorder, setDepth };
 }
 
 const rows = (user: User, ids: number[]) =>
@@ -81,14 +80,13 @@ describe('SpotsCard', () => {
     expect(t.enabled(UPDATE)).toBe(true);
     await t.click(UPDATE);
 
-    expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'toast', 'loaded']);
-    const sent = t.sent();
-    expect(rows(sent, [1, 9, 17]).map((s) => s.order)).toEqual([3, 3, 3]);
-    expect(rows(sent, [2, 10, 18]).map((s) => s.order)).toEqual([1, 1, 1]);
-    expect(rows(sent, [3, 11, 19]).map((s) => s.order)).toEqual([2, 2, 2]);
-    expect(rows(sent, [4, 12, 20]).map((s) => s.order)).toEqual([4, 4, 4]);
+    expect(t.calls).toEqual(['loading', 'savePlan u1 false', 'toast', 'loaded']);
+    expect(rows(t.stored, [1, 9, 17]).map((s) => s.order)).toEqual([3, 3, 3]);
+    expect(rows(t.stored, [2, 10, 18]).map((s) => s.order)).toEqual([1, 1, 1]);
+    expect(rows(t.stored, [3, 11, 19]).map((s) => s.order)).toEqual([2, 2, 2]);
+    expect(rows(t.stored, [4, 12, 20]).map((s) => s.order)).toEqual([4, 4, 4]);
     // The rotation starts where the card shows the next spot: its row's new order.
-    expect(sent.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 3 });
+    expect(t.stored.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 3 });
     expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
       expect.objectContaining({
         header: 'Update',
@@ -106,10 +104,9 @@ describe('SpotsCard', () => {
     await t.setDepth('Left Arm', 9);
     expect(t.lines()[0].depth).toBe('Depth 9');
     await t.click(UPDATE);
-    const sent = t.sent();
-    expect(rows(sent, [1, 9, 17]).map((s) => s.depth)).toEqual([9, 9, 9]);
-    expect(rows(sent, [2, 10, 18]).map((s) => s.depth)).toEqual([7, 7, 7]);
-    expect(sent.medication!.nextInjection.spot.depth).toBe(9);
+    expect(rows(t.stored, [1, 9, 17]).map((s) => s.depth)).toEqual([9, 9, 9]);
+    expect(rows(t.stored, [2, 10, 18]).map((s) => s.depth)).toEqual([7, 7, 7]);
+    expect(t.stored.medication!.nextInjection.spot.depth).toBe(9);
   });
 
   it.each([
@@ -142,7 +139,7 @@ describe('SpotsCard', () => {
   it('says there is nothing to save and writes nothing', async () => {
     const t = await mount();
     await t.card.submitSpots();
-    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+    expect(t.dataService.savePlan).not.toHaveBeenCalled();
     expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Nothing to save!', color: 'light', duration: 3000 }),
     );
@@ -188,7 +185,7 @@ describe('SpotsCard', () => {
     ).toEqual(['1 Left Arm Depth 7', '2 Right Arm Depth 7']);
     await t.click(EDIT);
     expect(t.enabled(UPDATE)).toBe(false);
-    expect(t.dataService.updateEventsAndNotifications).not.toHaveBeenCalled();
+    expect(t.dataService.savePlan).not.toHaveBeenCalled();
   });
 
   it('on a failure shows the message, keeps the moves and leaves the record as stored', async () => {
@@ -197,8 +194,9 @@ describe('SpotsCard', () => {
     await t.reorder(0, 2);
     await t.click(UPDATE);
     expect(t.messageService.displayError).toHaveBeenCalledWith('unavailable');
-    expect(t.calls).toEqual(['loading', 'updateEventsAndNotifications false', 'loaded', 'error']);
+    expect(t.calls).toEqual(['loading', 'savePlan u1 false', 'loaded', 'error']);
     expect(t.user).toEqual(before);
+    expect(t.stored).toEqual(before);
     expect(t.lines()[2].part).toBe('Left Arm');
     expect(t.enabled(UPDATE)).toBe(true);
   });

@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircle, warning } from 'ionicons/icons';
 
+import { LIMITS } from '../../../models/limits';
 import { ValidationMessage } from '../wizard-form';
 
 function checked(event: Event): boolean {
@@ -33,6 +34,7 @@ export class ProfileSlide {
   readonly femaleAvatarChange = output<boolean>();
   readonly notifyAtInjectionChange = output<boolean>();
 
+  protected readonly nameMax = LIMITS.fullName.max;
   protected readonly nameIsValid = computed(() => this.fullName().trim() !== '');
 
   constructor() {

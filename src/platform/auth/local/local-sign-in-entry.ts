@@ -1,4 +1,5 @@
 import type { AbstractControl, ValidationErrors } from '@angular/forms';
+import { LIMITS } from '../../../models/limits';
 
 /** What the local sign-in sheet asks for. */
 export interface LocalSignInEntry {
@@ -6,7 +7,7 @@ export interface LocalSignInEntry {
   name: string;
 }
 
-export const NAME_MAX_LENGTH = 60;
+export const NAME_MAX_LENGTH = LIMITS.fullName.max;
 
 // The browsers' own local-part characters, then a dotted domain whose last label is a real top-level
 // name (letters, or an "xn--" international one): "a@b" and "a@b.c" are refused.
