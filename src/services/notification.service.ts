@@ -83,6 +83,19 @@ export class NotificationService {
     return buildInventoryNotifications(medication, this.ctx(texts));
   }
 
+  /** The events' reminders and the reorder reminder. */
+  private buildAll(
+    events: InjectionEvent[],
+    female: boolean | undefined,
+    medication: Medication,
+    texts: ReminderTexts,
+  ): Reminder[] {
+    return [
+      ...this.buildEventsNotifications(events, female, texts),
+      ...this.buildInventoryNotifications(medication, texts),
+    ];
+  }
+
   /**
    * Schedules the whole new set first, then cancels only the pending reminders it lacks, so a
    * refusal leaves the old ones and ids that repeat (day keys, the reorder id) are replaced.
@@ -93,10 +106,7 @@ export class NotificationService {
     medication: Medication,
     texts: ReminderTexts = this.texts,
   ): Promise<void> {
-    const list = [
-      ...this.buildEventsNotifications(events, female, texts),
-      ...this.buildInventoryNotifications(medication, texts),
-    ];
+    const list = this.buildAll(events, female, medication, texts);
     const before = await this.getPendingNotifications();
     if (list.length) await this.port.schedule(list);
     const kept = new Set(list.map((r) => r.id));
@@ -113,10 +123,7 @@ export class NotificationService {
     medication: Medication,
     texts: ReminderTexts = this.texts,
   ): Promise<void> {
-    const list = [
-      ...this.buildEventsNotifications(events, female, texts),
-      ...this.buildInventoryNotifications(medication, texts),
-    ];
+    const list = this.buildAll(events, female, medication, texts);
     if (list.length === 0) {
       if (!medication.enableNotifications) {
         await this.clearAllPendingNotifications();

@@ -9,6 +9,7 @@ import {
   finishStep,
   markDoneStep,
   PlanChange,
+  planFieldsStep,
   renewStep,
   replaceStep,
 } from './plan-steps';
@@ -175,42 +176,23 @@ export class PlanMaintenance {
   updateStock(user: User, stock: number): Observable<void> {
     return started(async () => {
       this.plan(user);
-      await this.run(user.id, async () => ({
-        sets: [],
-        deletes: [],
-        recount: null,
-        result: undefined,
-        plan: {
-          type: 'patch',
-          path: `users/${user.id}`,
-          fields: { 'medication.inventory.stock': stock },
-        },
-      }));
+      await this.run(
+        user.id,
+        planFieldsStep(user.id, () => ({ 'inventory.stock': stock })),
+      );
     });
   }
 
   /** Only the table and the next spot are written; the events stay as they are. */
   updateSpots(uid: string, _medication: Medication, basicSpots: Spot[]): Observable<void> {
     return started(() =>
-      this.run(uid, async (reads) => {
-        const plan = (await reads.user(uid))?.medication;
-        if (!plan) throw new Error('This account has no medication plan yet');
-        applyBasicSpots(plan, basicSpots);
-        return {
-          sets: [],
-          deletes: [],
-          recount: null,
-          result: undefined,
-          plan: {
-            type: 'patch',
-            path: `users/${uid}`,
-            fields: {
-              'medication.spots': plan.spots,
-              'medication.nextInjection': plan.nextInjection,
-            },
-          },
-        };
-      }),
+      this.run(
+        uid,
+        planFieldsStep(uid, (plan) => {
+          applyBasicSpots(plan, basicSpots);
+          return { spots: plan.spots, nextInjection: plan.nextInjection };
+        }),
+      ),
     );
   }
 

@@ -147,6 +147,21 @@ export function markDoneStep(uid: string, eventId: number): PlanStep<boolean> {
   };
 }
 
+/** Sets plan fields worked out from the stored plan, and nothing else. */
+export function planFieldsStep(
+  uid: string,
+  fieldsOf: (plan: Medication) => Record<string, unknown>,
+): PlanStep<void> {
+  return async (reads) => {
+    const plan = (await reads.user(uid))?.medication;
+    if (!plan) throw noPlan();
+    const fields = Object.fromEntries(
+      Object.entries(fieldsOf(plan)).map(([key, value]) => [`medication.${key}`, value]),
+    );
+    return writes(undefined, { plan: planWrite(uid, fields) });
+  };
+}
+
 /** Deletes the listed events and recounts the stock from the open events left. */
 export function deleteEventsStep(uid: string, ids: number[]): PlanStep<void> {
   return async (reads) => {

@@ -2,6 +2,8 @@ import ICAL from 'ical.js';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 
+import { DEFAULT_SPOTS } from '../../models/default-spots';
+import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
@@ -117,6 +119,61 @@ describe('upcomingToIcs', () => {
     expect(first[1].component.getFirstSubcomponent('valarm')).toBeNull();
     expect(first[0].summary).toBe('Ένεση: Pen, Αριστερός βραχίονας - Πάνω');
   });
+
+  const octets = new TextEncoder();
+  const decoder = new TextDecoder();
+
+  /** The file's physical lines as bytes, split at CRLF before any decoding. */
+  function physicalLines(ics: string): Uint8Array[] {
+    const bytes = octets.encode(ics);
+    const lines: Uint8Array[] = [];
+    let start = 0;
+    for (let i = 0; i < bytes.length - 1; i++) {
+      if (bytes[i] === 0x0d && bytes[i + 1] === 0x0a) {
+        lines.push(bytes.subarray(start, i));
+        start = i + 2;
+        i++;
+      }
+    }
+    lines.push(bytes.subarray(start));
+    return lines;
+  }
+
+  // Names of varied length and width move the fold across 2-, 3- and 4-byte characters.
+  it.each([
+    ['Κοπαξόνη 40', 0],
+    ['A Κοπαξόνη', 1],
+    ['AB Ιντερφερόνη βήτα-1α, προγεμισμένη σύριγγα 44 μg', 9],
+    ['Ένεση € Κοπαξόνη 20 ημερών', 14],
+    ['💉 Ιντερφερόνη 💉 βήτα 💉 εβδομάδας 💉', 22],
+    ['abc😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀', 3],
+  ])(
+    'folds a Greek event named %j at 75 octets and reads it back unchanged',
+    (name, spotIndex) => {
+      const lookup = catalogueLookup('el');
+      const event = named(name, new Date(2025, 2, 12, 8));
+      event.injection.spot = { ...DEFAULT_SPOTS[spotIndex] };
+      const ics = upcomingToIcs([event], lookup, NOW);
+
+      const lines = physicalLines(ics);
+      expect(lines.length).toBeGreaterThan(8);
+      for (const line of lines) {
+        expect(line.length).toBeLessThanOrEqual(75);
+        const text = decoder.decode(line);
+        expect(text).not.toContain('\uFFFD');
+        expect(text.startsWith('\t')).toBe(false);
+      }
+
+      const spot = MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup);
+      const [parsed] = parse(ics);
+      expect(parsed.summary).toBe(String(lookup.getTranslation('history.ics.title', [name, spot])));
+      expect(parsed.description).toBe(
+        String(lookup.getTranslation('history.ics.description', [name, spot, '7'])),
+      );
+      expect(parsed.summary).toContain(name);
+      expect(parsed.description).toContain('βάθος 7');
+    },
+  );
 
   it('writes an empty calendar when nothing is upcoming', () => {
     expect(parse(upcomingToIcs([], catalogueLookup('en'), NOW))).toEqual([]);
