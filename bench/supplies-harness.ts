@@ -2,14 +2,14 @@
 import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
 
-import { DateUtilities } from '../src/models/date-utilities';
 import { newDefaultMedication } from '../src/models/default-medication';
-import { InjectionEvent, User } from '../src/models/records';
+import { User } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { WebReminderPlatform } from '../src/platform/reminders/web-reminder-platform';
 import { DataService } from '../src/services/data.service';
 import { NotificationService } from '../src/services/notification.service';
 import { catalogueLookup } from '../test/catalogue-lookup';
+import { doneHistory } from './done-history';
 
 const texts = catalogueLookup('en');
 
@@ -21,32 +21,6 @@ const data = new DataService(
 const uid = 'bench-user';
 let account: User | null = null;
 
-/** Every Monday, Wednesday and Friday of the past years, each one done. */
-function doneHistory(years: number, medication: User['medication']): InjectionEvent[] {
-  const events: InjectionEvent[] = [];
-  const day = DateUtilities.getCurrentDate();
-  day.setFullYear(day.getFullYear() - years);
-  const today = DateUtilities.getCurrentDate().getTime();
-  for (; day.getTime() < today; day.setDate(day.getDate() + 1)) {
-    if (![1, 3, 5].includes(day.getDay())) continue;
-    const at = new Date(day);
-    at.setHours(8, 0, 0, 0);
-    const spot = medication!.spots[events.length % 8];
-    events.push({
-      id: DateUtilities.dateToYMDString(at),
-      uid,
-      title: 'done',
-      text: '',
-      injection: { at, spot: { ...spot } },
-      medicationName: medication!.name,
-      notifications: { atId: null, notifyAt: null },
-      done: true,
-      doneAt: at,
-    });
-  }
-  return events;
-}
-
 const bench = {
   ready: reminders.start().then(() => true),
   /** Stores a plan with no stock left and the given years of done history; gives the count. */
@@ -54,14 +28,15 @@ const bench = {
     const medication = newDefaultMedication();
     medication.inventory.stock = 0;
     account = { id: uid, email: 'bench@example.com', firstRun: false, medication };
-    const history = doneHistory(years, medication);
+    const history = doneHistory(uid, years, medication);
     await firstValueFrom(data.saveUser(structuredClone(account)), { defaultValue: undefined });
     await firstValueFrom(data.saveInjectionEvents(history), { defaultValue: undefined });
     return history.length;
   },
   /** One refill of the given doses onto the stored plan; gives its duration in milliseconds. */
   async refill(doses: number): Promise<number> {
-    const user = structuredClone(account!);
+    // The stored record, as the screen's live copy would be: the same copy twice counts once.
+    const user = (await firstValueFrom(data.getUser(account!.id)))!;
     const start = performance.now();
     await firstValueFrom(data.updateEventsAndNotificationsUponRefill(user, doses, texts), {
       defaultValue: undefined,
