@@ -7,6 +7,14 @@ export interface CloudSettingsFile {
   supportUrl?: string;
   appStoreId?: string;
   sentryDsn?: string;
+  sentryTracesSampleRate?: number;
+}
+
+const SHIPPED_TRACES_SAMPLE_RATE = 0.1;
+
+/** A rate from the file only when it is a share; anything else keeps the shipped one. */
+function tracesSampleRate(rate: unknown): number {
+  return typeof rate === 'number' && rate >= 0 && rate <= 1 ? rate : SHIPPED_TRACES_SAMPLE_RATE;
 }
 
 /**
@@ -26,5 +34,6 @@ export function cloudEnvironment(settings: CloudSettingsFile): Environment {
     appStoreId: settings.appStoreId ?? '',
     playStoreId: 'app.pelmora',
     sentryDsn: settings.sentryDsn ?? '',
+    sentryTracesSampleRate: tracesSampleRate(settings.sentryTracesSampleRate),
   };
 }

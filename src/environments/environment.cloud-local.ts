@@ -22,4 +22,5 @@ export const environment: Environment = {
   appStoreId: '',
   playStoreId: 'app.pelmora',
   sentryDsn: '',
+  sentryTracesSampleRate: 0.1,
 };

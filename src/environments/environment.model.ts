@@ -35,4 +35,6 @@ export interface Environment {
   storePageUrl?: string;
   /** Crash-reporting project address; empty means nothing is sent. */
   sentryDsn: string;
+  /** Share of sessions whose timings go to crash reporting, from 0 to 1. */
+  sentryTracesSampleRate: number;
 }

@@ -9,4 +9,5 @@ export const environment: Environment = {
   appStoreId: '',
   playStoreId: 'app.pelmora',
   sentryDsn: '',
+  sentryTracesSampleRate: 0.2,
 };

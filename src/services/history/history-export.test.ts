@@ -146,34 +146,32 @@ describe('upcomingToIcs', () => {
     ['AB Ιντερφερόνη βήτα-1α, προγεμισμένη σύριγγα 44 μg', 9],
     ['Ένεση € Κοπαξόνη 20 ημερών', 14],
     ['💉 Ιντερφερόνη 💉 βήτα 💉 εβδομάδας 💉', 22],
-    ['abc😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀', 3],
-  ])(
-    'folds a Greek event named %j at 75 octets and reads it back unchanged',
-    (name, spotIndex) => {
-      const lookup = catalogueLookup('el');
-      const event = named(name, new Date(2025, 2, 12, 8));
-      event.injection.spot = { ...DEFAULT_SPOTS[spotIndex] };
-      const ics = upcomingToIcs([event], lookup, NOW);
+    [`abc${'😀'.repeat(40)}`, 3],
+    [`a${'😀'.repeat(40)}`, 5],
+  ])('folds a Greek event named %j at 75 octets and reads it back unchanged', (name, spotIndex) => {
+    const lookup = catalogueLookup('el');
+    const event = named(name, new Date(2025, 2, 12, 8));
+    event.injection.spot = { ...DEFAULT_SPOTS[spotIndex] };
+    const ics = upcomingToIcs([event], lookup, NOW);
 
-      const lines = physicalLines(ics);
-      expect(lines.length).toBeGreaterThan(8);
-      for (const line of lines) {
-        expect(line.length).toBeLessThanOrEqual(75);
-        const text = decoder.decode(line);
-        expect(text).not.toContain('\uFFFD');
-        expect(text.startsWith('\t')).toBe(false);
-      }
+    const lines = physicalLines(ics);
+    expect(lines.length).toBeGreaterThan(8);
+    for (const line of lines) {
+      expect(line.length).toBeLessThanOrEqual(75);
+      const text = decoder.decode(line);
+      expect(text).not.toContain('\uFFFD');
+      expect(text.startsWith('\t')).toBe(false);
+    }
 
-      const spot = MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup);
-      const [parsed] = parse(ics);
-      expect(parsed.summary).toBe(String(lookup.getTranslation('history.ics.title', [name, spot])));
-      expect(parsed.description).toBe(
-        String(lookup.getTranslation('history.ics.description', [name, spot, '7'])),
-      );
-      expect(parsed.summary).toContain(name);
-      expect(parsed.description).toContain('βάθος 7');
-    },
-  );
+    const spot = MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup);
+    const [parsed] = parse(ics);
+    expect(parsed.summary).toBe(String(lookup.getTranslation('history.ics.title', [name, spot])));
+    expect(parsed.description).toBe(
+      String(lookup.getTranslation('history.ics.description', [name, spot, '7'])),
+    );
+    expect(parsed.summary).toContain(name);
+    expect(parsed.description).toContain('βάθος 7');
+  });
 
   it('writes an empty calendar when nothing is upcoming', () => {
     expect(parse(upcomingToIcs([], catalogueLookup('en'), NOW))).toEqual([]);

@@ -68,5 +68,39 @@ export function upcomingToIcs(
   }
   const { error, value } = createEvents(attributes);
   if (error || !value) throw error ?? new Error('The calendar file could not be written');
-  return value;
+  return foldByOctets(value);
+}
+
+const LINE_OCTETS = 75;
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/**
+ * The library folds by characters, so Greek lines run past the 75 octets calendars accept; this
+ * unfolds its output and folds again by UTF-8 bytes, only between whole code points.
+ */
+function foldByOctets(ics: string): string {
+  return ics
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .map((line) => {
+      let folded = '';
+      let used = 0;
+      // Iterating a string yields whole code points, so a surrogate pair is never cut.
+      for (const char of line) {
+        const size = utf8Length(char.codePointAt(0)!);
+        if (used + size > LINE_OCTETS) {
+          folded += '\r\n ';
+          used = 1;
+        }
+        folded += char;
+        used += size;
+      }
+      return folded;
+    })
+    .join('\r\n');
 }
