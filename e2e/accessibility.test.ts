@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { MONDAY_0700, loginButton, openToLogin } from './helpers/app';
+import { MONDAY_0700, loginButton, openToLogin, tapToClose } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
@@ -32,7 +32,7 @@ async function pickLanguage(page: Page, texts: Texts): Promise<void> {
   if (!texts.language) return;
   await page.locator('ion-select').click();
   await page.getByRole('radio', { name: texts.language }).click();
-  await page.getByRole('button', { name: texts.ok }).click();
+  await tapToClose(page.locator('ion-alert').getByRole('button', { name: texts.ok }));
   await expect(page.locator('html')).toHaveAttribute('lang', 'el');
 }
 

@@ -9,6 +9,7 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
+  tapToClose,
   watchErrors,
   watchOutsideRequests,
 } from './helpers/app';
@@ -67,10 +68,9 @@ async function openHistory(page: Page, title: RegExp, from: 'dashboard' | 'sched
       .locator('app-schedule')
       .getByRole('button', { name: /^(Options|Επιλογές)$/ })
       .click();
-    await page
-      .locator('ion-action-sheet')
-      .getByRole('button', { name: 'Ιστορικό ενέσεων' })
-      .click();
+    await tapToClose(
+      page.locator('ion-action-sheet').getByRole('button', { name: 'Ιστορικό ενέσεων' }),
+    );
   }
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
@@ -85,9 +85,8 @@ async function openSegment(page: Page, name: string) {
 }
 
 async function chooseExport(page: Page, entry: RegExp) {
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('button', { name: /Export and backup|Εξαγωγή και αντίγραφο/ }).click();
-  await page.getByRole('button', { name: entry }).click();
+  await tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: entry }));
 }
 
 async function restore(page: Page, file: string, confirm: RegExp) {
@@ -96,7 +95,7 @@ async function restore(page: Page, file: string, confirm: RegExp) {
   await (
     await chooser
   ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-  await page.locator('ion-alert').getByRole('button', { name: confirm }).click();
+  await tapToClose(page.locator('ion-alert').getByRole('button', { name: confirm }));
 }
 
 async function download(page: Page, entry: RegExp): Promise<string> {

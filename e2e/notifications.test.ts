@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { chooseGreek, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
 import { answerAlert, profileCard, settingsPage, startWithPlan } from './helpers/settings';
 
 test.use({ permissions: ['notifications'] });
@@ -72,9 +72,7 @@ test.describe('pending reminders', () => {
   test('in Greek the dates carry Greek day and month names', async ({ page }) => {
     const ui = profileCard(page);
     await ui.edit.click();
-    await ui.card.locator('ion-select.language').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'ΟΚ' }).click();
+    await chooseGreek(page, ui.card.locator('ion-select.language'));
     await ui.update.click();
     await expect(page.locator('ion-toast')).toContainText('Το προφίλ ενημερώθηκε με επιτυχία.');
 

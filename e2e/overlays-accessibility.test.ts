@@ -12,6 +12,7 @@ import {
   watchErrors,
   watchOutsideRequests,
   chooseGreek,
+  tapToClose,
 } from './helpers/app';
 import { KnownFault, overlayViolations, seriousViolations } from './helpers/axe';
 import { openTimePicker } from './helpers/time-picker';
@@ -122,15 +123,11 @@ function tab(page: Page, texts: Texts, index: number): Locator {
 }
 
 async function answer(page: Page, button: string): Promise<void> {
-  const alert = page.locator(ALERT);
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(alert).toHaveCount(0);
+  await tapToClose(page.locator(ALERT).getByRole('button', { name: button, exact: true }));
 }
 
 async function closeSheet(page: Page, texts: Texts): Promise<void> {
-  const sheet = page.locator(SHEET);
-  await sheet.getByRole('button', { name: texts.cancel, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
+  await tapToClose(page.locator(SHEET).getByRole('button', { name: texts.cancel, exact: true }));
 }
 
 /** Opens the select inside a card and leaves its alert open. */
@@ -349,7 +346,7 @@ async function walkSettings(page: Page, texts: Texts, scan: Scan): Promise<void>
     if (!(await page.locator(SHEET).count())) {
       await settings.getByRole('button', { name: texts.options }).click();
     }
-    await page.locator(SHEET).getByRole('button', { name: entry }).click();
+    await tapToClose(page.locator(SHEET).getByRole('button', { name: entry }));
     await expect(page.locator(ALERT)).toBeVisible();
     await scan(`${entry} confirmation`, ALERT);
     await answer(page, texts.no);
@@ -400,11 +397,11 @@ async function walkHistory(page: Page, texts: Texts, scan: Scan): Promise<void> 
   // The restore asks first; the backup it is shown is the account's own.
   const download = page.waitForEvent('download');
   await history.getByRole('button', { name: texts.exports }).click();
-  await page.locator(SHEET).getByRole('button').nth(2).click();
+  await tapToClose(page.locator(SHEET).getByRole('button').nth(2));
   const backup = await readFile((await (await download).path())!, 'utf8');
   const chooser = page.waitForEvent('filechooser');
   await history.getByRole('button', { name: texts.exports }).click();
-  await page.locator(SHEET).getByRole('button').nth(3).click();
+  await tapToClose(page.locator(SHEET).getByRole('button').nth(3));
   await (
     await chooser
   ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });

@@ -1,6 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { completeWizard, openToLogin, signInLocally, expectQuietTests } from './helpers/app';
+import {
+  completeWizard,
+  expectQuietTests,
+  openToLogin,
+  signInLocally,
+  tapToClose,
+} from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 import {
   fullSwipe,
@@ -170,7 +176,7 @@ test.describe('schedule with a year of events', () => {
 
     await schedule(page).getByRole('button', { name: 'Dismiss' }).click();
     await schedule(page).getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }));
     await page.getByRole('button', { name: 'Select all' }).click();
     const deleteButton = page.locator('ion-footer ion-button');
     await expect(deleteButton).toHaveText(`Delete ${mondays.length} events`);

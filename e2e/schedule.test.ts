@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectQuietTests } from './helpers/app';
+import { expectQuietTests, tapToClose } from './helpers/app';
 import {
   fullSwipe,
   itemOn,
@@ -106,7 +106,7 @@ test.describe('schedule', () => {
   }) => {
     await startOnSchedule(page);
     await schedule(page).getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('button', { name: 'Delete' }).click();
+    await tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: 'Delete' }));
     const deleteButton = page.locator('ion-footer ion-button');
     await expect(deleteButton.locator('button')).toBeDisabled();
     await page.getByRole('button', { name: 'Select all' }).click();
@@ -131,7 +131,7 @@ test.describe('schedule', () => {
     await wednesday.getByRole('button', { name: 'Delete' }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert).toContainText('Do you want to delete the event?');
-    await alert.getByRole('button', { name: 'No' }).click();
+    await tapToClose(alert.getByRole('button', { name: 'No' }));
     // Closed again, and ready to be dragged (it ignores drags while it closes).
     await expect
       .poll(() =>

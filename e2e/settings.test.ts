@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { chooseGreek, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   answerAlert,
   chooseOption,
@@ -48,9 +48,7 @@ test.describe('settings', () => {
     await ui.edit.click();
     await expect(ui.updateNative).toBeDisabled();
 
-    await ui.card.locator('ion-select.language').click();
-    await page.getByRole('radio', { name: 'Greek' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'ΟΚ' }).click();
+    await chooseGreek(page, ui.card.locator('ion-select.language'));
     await ui.card.getByRole('switch', { name: 'Male' }).click();
     await expect(ui.card.getByRole('switch', { name: 'Female' })).toBeChecked();
 

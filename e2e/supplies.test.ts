@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { watchErrors, watchOutsideRequests } from './helpers/app';
+import { tapToClose, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   Language,
   TEXTS,
@@ -51,8 +51,11 @@ for (const { language, dates } of LANGUAGES) {
       await typeCount(page, t.used, '20');
       await expect(updateButton(page, language)).toBeEnabled();
       await updateButton(page, language).click();
-      await expect(page.locator('ion-toast').filter({ hasText: t.inventoryUpdated })).toBeVisible();
+      const saved = page.locator('ion-toast').filter({ hasText: t.inventoryUpdated });
+      await expect(saved).toBeVisible();
       await expect(page.locator('app-inventory')).toHaveCount(0);
+      // In Greek the refill's notice reads the same: this one is closed first.
+      await tapToClose(saved.getByRole('button'));
       await expect.poll(() => gaugeReading(page)).toEqual({ value: 5, max: 25 });
 
       await refill(page, language, '10');

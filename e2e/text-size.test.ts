@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import el from '../src/assets/i18n/el.json';
 import en from '../src/assets/i18n/en.json';
-import { MONDAY_0700, watchErrors, watchOutsideRequests } from './helpers/app';
+import { MONDAY_0700, tapToClose, watchErrors, watchOutsideRequests } from './helpers/app';
 import {
   fontSize,
   layoutFaults,
@@ -178,7 +178,7 @@ const SCREENS: Screen[] = [
     open: async (page, t) =>
       page.locator('app-schedule').getByRole('button', { name: t.title.options }).click(),
     leave: async (page, t) =>
-      page.locator('ion-action-sheet').getByRole('button', { name: t.action.cancel }).click(),
+      tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: t.action.cancel })),
   },
   {
     name: 'event details',
@@ -202,7 +202,7 @@ const SCREENS: Screen[] = [
     leave: async (page, t) => {
       const dialog = page.locator('ion-alert');
       await dialog.getByPlaceholder(t.supplies.quantityPlaceholder).fill('4');
-      await dialog.getByRole('button', { name: t.action.ok }).click();
+      await tapToClose(dialog.getByRole('button', { name: t.action.ok }));
     },
   },
   {
@@ -210,7 +210,7 @@ const SCREENS: Screen[] = [
     root: 'ion-toast',
     open: async (page, t) =>
       expect(page.locator('ion-toast', { hasText: t.supplies.stockUpdated })).toBeVisible(),
-    leave: async (page) => page.locator('ion-toast').getByRole('button').click(),
+    leave: async (page) => tapToClose(page.locator('ion-toast').getByRole('button')),
   },
   {
     name: 'inventory editor',
@@ -241,7 +241,7 @@ const SCREENS: Screen[] = [
     root: 'ion-action-sheet',
     open: async (page) => page.locator('app-settings ion-button.options').click(),
     leave: async (page, t) =>
-      page.locator('ion-action-sheet').getByRole('button', { name: t.action.cancel }).click(),
+      tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: t.action.cancel })),
   },
   {
     name: 'notifications',

@@ -7,6 +7,30 @@ export function nativeButton(ionButton: Locator): Locator {
   return ionButton.locator('button');
 }
 
+/** Ionic's overlays; one that closes stays on the page until its leave animation ends. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-toast, ion-modal, ion-loading, ion-popover';
+
+/**
+ * Taps a control that closes the overlay holding it (an alert's answer, a sheet's entry, a toast's
+ * or a modal's button) and waits, as a user does, until that overlay has left the page: one
+ * opened meanwhile would be found beside it.
+ */
+export async function tapToClose(control: Locator): Promise<void> {
+  const id = await control.evaluate((el, selector) => {
+    // A toast's buttons sit in its shadow root: climb out through the host.
+    let node: Node | null = el;
+    while (node) {
+      if (node instanceof Element && node.matches(selector)) return node.id;
+      node = node instanceof ShadowRoot ? node.host : node.parentNode;
+    }
+    return null;
+  }, OVERLAYS);
+  if (!id) throw new Error('tapToClose: the control is in no overlay');
+  await control.click();
+  // Overlays made by a controller leave the DOM; inline ones stay, marked hidden.
+  await expect(control.page().locator(`[id="${id}"]:not(.overlay-hidden)`)).toHaveCount(0);
+}
+
 /** Collects console errors and uncaught page errors for the test to check. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -49,11 +73,15 @@ export function expectQuietTests(): void {
 /** How Ionic draws the app: md on Android and in browsers, ios on iPhones. */
 export type IonicMode = 'md' | 'ios';
 
-/** Picks Greek on the login screen, before signing in. */
-export async function chooseGreek(page: Page): Promise<void> {
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: 'Greek' }).click();
-  await page.getByRole('button', { name: 'ΟΚ' }).click();
+/** Picks Greek in a language select: by default the login screen's, before signing in. */
+export async function chooseGreek(
+  page: Page,
+  select: Locator = page.locator('ion-select'),
+): Promise<void> {
+  await select.click();
+  const choices = page.locator('ion-alert');
+  await choices.getByRole('radio', { name: 'Greek' }).click();
+  await tapToClose(choices.getByRole('button', { name: 'ΟΚ' }));
 }
 
 /** Opens the app and waits for the splash screen to hand over to the login screen. */

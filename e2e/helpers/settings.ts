@@ -1,6 +1,13 @@
 import { Page, expect } from '@playwright/test';
 
-import { MONDAY_0700, completeWizard, openToLogin, signInLocally, storedDocuments } from './app';
+import {
+  MONDAY_0700,
+  completeWizard,
+  openToLogin,
+  signInLocally,
+  storedDocuments,
+  tapToClose,
+} from './app';
 
 type Row = { path: string; data: Record<string, unknown> };
 
@@ -56,19 +63,19 @@ export function profileCard(page: Page) {
   };
 }
 
-/** Opens the options sheet and taps the entry with this text. */
+/** Opens the options sheet, taps the entry with this text and waits for the sheet to go. */
 export async function chooseOption(page: Page, entry: RegExp | string): Promise<void> {
   await settingsPage(page).locator('ion-button.options').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: entry }).click();
+  await tapToClose(sheet.getByRole('button', { name: entry }));
 }
 
-/** Answers the open alert. */
+/** Answers the open alert and waits for it to go. */
 export async function answerAlert(page: Page, answer: RegExp | string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: answer }).click();
+  await tapToClose(alert.getByRole('button', { name: answer }));
 }
 
 export async function storedRows(page: Page): Promise<Row[]> {

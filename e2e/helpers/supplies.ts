@@ -8,6 +8,7 @@ import {
   signInLocally,
   storedDocuments,
   chooseGreek,
+  tapToClose,
 } from './app';
 
 export type Language = 'en' | 'el';
@@ -145,5 +146,5 @@ export async function refill(page: Page, language: Language, quantity: string): 
   await page.getByRole('button', { name: TEXTS[language].refill }).click();
   const dialog = page.getByRole('alertdialog');
   await dialog.getByPlaceholder(TEXTS[language].placeholder).fill(quantity);
-  await dialog.getByRole('button', { name: TEXTS[language].ok }).click();
+  await tapToClose(dialog.getByRole('button', { name: TEXTS[language].ok }));
 }
