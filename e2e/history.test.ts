@@ -89,12 +89,19 @@ async function chooseExport(page: Page, entry: RegExp) {
   await tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: entry }));
 }
 
-async function restore(page: Page, file: string, confirm: RegExp) {
+/** Chooses the file; a file the check accepts is confirmed with `confirm`, a refused one never asks. */
+async function restore(page: Page, file: string, confirm: RegExp | null, says?: RegExp) {
   const chooser = page.waitForEvent('filechooser');
   await chooseExport(page, /Restore from backup|Επαναφορά από αντίγραφο/);
   await (
     await chooser
   ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  if (!confirm) {
+    await expect(page.locator('ion-toast').last()).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    return;
+  }
+  if (says) await expect(page.locator('ion-alert')).toContainText(says);
   await tapToClose(page.locator('ion-alert').getByRole('button', { name: confirm }));
 }
 
@@ -121,7 +128,12 @@ test.describe('history', () => {
     const month = monthOfUse(uid, MISSED, NOW);
 
     await openHistory(page, /^History$/, 'dashboard');
-    await restore(page, month.file, /^Yes$/);
+    await restore(
+      page,
+      month.file,
+      /^Yes$/,
+      /The backup holds \d+ injections, from \d+ \w+ 2025 to/,
+    );
     await expect(page.locator('ion-toast').last()).toContainText(
       'Your account was restored from the backup',
     );
@@ -223,11 +235,11 @@ test.describe('history', () => {
     await signedInAfterWizard(page, { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ });
     const before = await account(page);
     await openHistory(page, /^Ιστορικό$/, 'schedule');
-    await restore(page, '{"format":"pelmora-backup","version":', /^Ναι$/);
+    await restore(page, '{"format":"pelmora-backup","version":', null);
     await expect(page.locator('ion-toast').last()).toContainText('Το αρχείο είναι κατεστραμμένο');
     const other = JSON.parse(monthOfUse('someone-else', MISSED, NOW).file);
     other.events[0].uid = 'a-third-user';
-    await restore(page, JSON.stringify(other), /^Ναι$/);
+    await restore(page, JSON.stringify(other), null);
     await expect(page.locator('ion-toast').last()).toContainText(
       'ανήκουν σε διαφορετικούς λογαριασμούς',
     );

@@ -73,10 +73,10 @@ test.describe('start-up and sign-in', () => {
     await loginButton(page, 'Google').click();
     const sheet = page.locator('ion-modal');
     await sheet.getByLabel('E-mail').fill('maria@');
-    await sheet.getByLabel('Name').fill('x'.repeat(61));
+    await sheet.getByLabel('Name').fill('x'.repeat(201));
     await sheet.getByLabel('E-mail').blur();
     await expect(sheet.getByText('Please enter a valid e-mail address')).toBeVisible();
-    await expect(sheet.getByText('Name can be at most 60 characters')).toBeVisible();
+    await expect(sheet.getByText('Name can be at most 200 characters')).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Sign in' })).toBeDisabled();
   });
 });

@@ -10,6 +10,7 @@ import {
   DocumentStore,
 } from '../src/platform/document-store/document-store';
 import { FirestoreDocumentStore } from '../src/platform/document-store/firestore-document-store';
+import { CONTRACT_PROJECT } from './firestore-emulator';
 
 export interface StoreUnderTest {
   name: string;
@@ -55,7 +56,8 @@ const local: StoreUnderTest = {
   },
 };
 
-function hosted(): StoreUnderTest {
+/** The hosted store in the app's project (its real rules), or in one that checks ownership only. */
+function hosted(projectId = 'demo-pelmora'): StoreUnderTest {
   const emulator = inject('firestoreEmulator');
   const name = 'hosted store (Firestore emulator)';
   if (emulator.skip !== undefined) {
@@ -74,7 +76,7 @@ function hosted(): StoreUnderTest {
           if (!store) {
             store = new FirestoreDocumentStore(
               {
-                projectId: 'demo-pelmora',
+                projectId,
                 apiKey: 'demo-key',
                 appId: 'demo-app',
                 authDomain: 'demo-pelmora.firebaseapp.com',
@@ -100,8 +102,10 @@ function hosted(): StoreUnderTest {
   };
 }
 
-export function storesUnderTest(): StoreUnderTest[] {
-  return [local, hosted()];
+export function storesUnderTest({
+  rules = 'app',
+}: { rules?: 'app' | 'ownership' } = {}): StoreUnderTest[] {
+  return [local, hosted(rules === 'app' ? 'demo-pelmora' : CONTRACT_PROJECT)];
 }
 
 /**

@@ -37,6 +37,36 @@ async function waitUntilUp(port: number, child: ChildProcess, log: () => string)
   throw new Error(`The Firestore emulator did not answer within 60 s:\n${log()}`);
 }
 
+/**
+ * The store contract suite writes made-up documents under the app's paths, which the shape rules
+ * refuse: it runs in a project of its own that checks ownership only.
+ */
+export const CONTRACT_PROJECT = 'demo-pelmora-contract';
+const OWNERSHIP_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{uid}/{document=**} {
+      allow read, write: if request.auth != null && request.auth.uid == uid;
+    }
+  }
+}`;
+
+async function openContractProject(port: number): Promise<void> {
+  const response = await fetch(
+    `http://${HOST}:${port}/emulator/v1/projects/${CONTRACT_PROJECT}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        rules: { files: [{ name: 'contract.rules', content: OWNERSHIP_RULES }] },
+      }),
+    },
+  );
+  if (!response.ok) {
+    throw new Error(`The contract project's rules were refused: ${await response.text()}`);
+  }
+}
+
 export default async function setup(
   project: TestProject,
 ): Promise<(() => Promise<void>) | undefined> {
@@ -82,6 +112,7 @@ export default async function setup(
     process.removeListener('exit', killOnExit);
     throw error;
   }
+  await openContractProject(port);
   project.provide('firestoreEmulator', { host: HOST, port });
 
   return async () => {

@@ -7,11 +7,18 @@ export const LIMITS = {
   fullName: { max: 200 },
   /** The medication's name, counted without the blanks around it. */
   medicationName: { min: 5, max: 25 },
-  /** Doses a plan may hold in stock. */
-  stock: { min: 0, max: 1000 },
+  /**
+   * Doses a plan may hold in stock: what was entered, refills on top, or a recount of every open
+   * dose with the missed ones.
+   */
+  stock: { min: 0, max: 2000 },
   /** Doses a person may enter as the stock in the wizard or the inventory editor. */
   enteredStock: { min: 1, max: 1000 },
   used: { min: 0, max: 100_000 },
+  /** Rows of a spot table: up to 16 places in each of the three zones. */
+  spotRows: { min: 3, max: 48 },
+  /** Weeks between injection weeks. */
+  weekRecurringPattern: { min: 1, max: 52 },
   /** Needle depth in millimetres. */
   depth: { min: 1, max: 12 },
   /** Doses one refill may add. */

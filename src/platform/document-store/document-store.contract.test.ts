@@ -13,7 +13,8 @@ import {
 
 const byKey = (docs: DocumentData[]) => docs.map((d) => d['key']);
 
-for (const impl of storesUnderTest()) {
+// Made-up documents: the store's own behaviour, not the app's records, which the rules would refuse.
+for (const impl of storesUnderTest({ rules: 'ownership' })) {
   describe.skipIf(!!impl.skip)(
     `document store contract: ${impl.name}${impl.skip ? ` (skipped: ${impl.skip})` : ''}`,
     () => {

@@ -251,6 +251,9 @@ export function replaceStep(uid: string, change: PlanChange): PlanStep<Replaced 
     const kept = new Set(events.map((e) => e.id));
     const removed = open.map((e) => Number(e.id)).filter((id) => !kept.has(id));
 
+    // An account the setup finishes gets the one role the app ever writes, as a new account does.
+    const account =
+      change.user && !stored?.roles?.length ? { ...change.user, roles: ['user'] } : change.user;
     // A regeneration from the stored plan is also how an unfinished change is rolled back.
     const settled = {
       ...(stored?.pendingChange ? { pendingChange: null } : {}),
@@ -263,11 +266,11 @@ export function replaceStep(uid: string, change: PlanChange): PlanStep<Replaced 
       plan = {
         type: 'set',
         path: userPath(uid),
-        data: { ...change.user, id: uid, medication } as DocumentData,
+        data: { ...account, id: uid, medication } as DocumentData,
         merge: true,
       };
     } else if (!before) {
-      plan = planWrite(uid, { ...settled, ...change.user, medication });
+      plan = planWrite(uid, { ...settled, ...account, medication });
     } else {
       const stockBy =
         change.addDoses !== undefined && !change.plan
@@ -275,7 +278,7 @@ export function replaceStep(uid: string, change: PlanChange): PlanStep<Replaced 
           : undefined;
       plan = planWrite(uid, {
         ...settled,
-        ...change.user,
+        ...account,
         ...planFields(before, medication, stockBy),
       });
     }

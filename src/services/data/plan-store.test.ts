@@ -62,7 +62,8 @@ function done(write: Observable<void>): Promise<void[]> {
   return firstValueFrom(write.pipe(toArray()));
 }
 
-for (const impl of storesUnderTest()) {
+// Some cases store fields the app never writes, to show what a write without merge drops.
+for (const impl of storesUnderTest({ rules: 'ownership' })) {
   describe.skipIf(!!impl.skip)(
     `plan store contract: ${impl.name}${impl.skip ? ` (skipped: ${impl.skip})` : ''}`,
     () => {

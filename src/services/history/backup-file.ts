@@ -41,7 +41,7 @@ const medication = z.object({
   name: name(LIMITS.medicationName),
   injectionDays: z.array(z.number().int().min(0).max(6)).max(7),
   injectionTime: isoTime,
-  spots: z.array(spot).min(3).max(300),
+  spots: z.array(spot).min(LIMITS.spotRows.min).max(LIMITS.spotRows.max),
   nextInjection: injection,
   inventory: z.object({
     stock: count(LIMITS.stock),
@@ -52,7 +52,7 @@ const medication = z.object({
   }),
   enableNotifications: z.boolean(),
   notifyAt: isoTime,
-  weekRecurringPattern: z.number(),
+  weekRecurringPattern: count(LIMITS.weekRecurringPattern),
 });
 
 const event = z.object({
@@ -231,8 +231,11 @@ export function readBackup(text: string, account: User, now: Date): RestoredAcco
     if (fields[key] !== undefined) Object.assign(user, { [key]: fields[key] });
   }
   for (const e of events) e.uid = account.id;
+  // Names are counted without their blanks, and stored so, as the forms store them.
+  if (user.fullName !== undefined) user.fullName = user.fullName.trim();
   const plan = user.medication;
   if (plan) {
+    plan.name = plan.name.trim();
     // Reminders follow the plan, never the file: the app's own ids and the plan's switch.
     for (const e of events) updateEventNotification(e, plan);
     plan.inventory.stock = agreedStock(plan.inventory.stock, events, now);

@@ -106,7 +106,7 @@ describe('LocalIdentityPlatform', () => {
   it.each([
     { entry: { email: 'maria@mail', name: 'Maria' }, message: 'valid e-mail' },
     { entry: { email: 'maria@mail.example', name: '   ' }, message: 'your name' },
-    { entry: { email: 'maria@mail.example', name: 'M'.repeat(61) }, message: 'at most 60' },
+    { entry: { email: 'maria@mail.example', name: 'M'.repeat(201) }, message: 'at most 200' },
   ])(
     'refuses $entry.email / $entry.name.length characters of name even if the sheet lets it through',
     async ({ entry, message }) => {
@@ -118,12 +118,12 @@ describe('LocalIdentityPlatform', () => {
     },
   );
 
-  it('accepts a name of exactly 60 characters', async () => {
+  it('accepts a name of exactly 200 characters', async () => {
     const platform = new LocalIdentityPlatform(
-      sheetAnswering({ email: 'maria@mail.example', name: 'M'.repeat(60) }),
+      sheetAnswering({ email: 'maria@mail.example', name: 'M'.repeat(200) }),
       new MemoryPreferencesStore(),
     );
-    expect((await platform.signIn('google')).user.displayName).toHaveLength(60);
+    expect((await platform.signIn('google')).user.displayName).toHaveLength(200);
   });
 
   it('a sheet that fails turns into an Error with its message', async () => {
