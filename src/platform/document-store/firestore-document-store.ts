@@ -206,7 +206,29 @@ export class FirestoreDocumentStore implements DocumentStore {
     return result;
   }
 
-  private atomicOnline<T>(connection: Connection, step: AtomicStep<T>): Promise<T> {
+  /**
+   * A transaction writes on the server only. Its documents are read back once it has committed,
+   * so the local cache holds them too and the plan still reads whole if the connection drops.
+   */
+  private async atomicOnline<T>(connection: Connection, step: AtomicStep<T>): Promise<T> {
+    const { sdk, db } = connection;
+    let written: string[] = [];
+    const result = await this.transaction(connection, step, (paths) => (written = paths));
+    await Promise.all(
+      written.map((path) =>
+        sdk.getDocFromServer(sdk.doc(db, path)).catch((error: unknown) => {
+          console.error('A document just written could not be read back into the cache', error);
+        }),
+      ),
+    );
+    return result;
+  }
+
+  private transaction<T>(
+    connection: Connection,
+    step: AtomicStep<T>,
+    wrote: (paths: string[]) => void,
+  ): Promise<T> {
     const { sdk, db } = connection;
     return sdk.runTransaction(db, async (transaction) => {
       const read = async (ref: ReturnType<FirestoreSdk['doc']>) => {
@@ -233,6 +255,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         );
       }
       addWrites(connection, transaction, toStoredWrites(writes));
+      wrote([...new Set(writes.map((w) => w.path))]);
       return result;
     });
   }

@@ -328,7 +328,8 @@ for (const impl of storesUnderTest()) {
           }
           // Each device holds its own reminders; the store is what both share.
           await expectWhole(a, { reminders: false });
-        });
+          // On the hosted store the loser of a collision retries after a back-off.
+        }, 120_000);
 
         it.each([
           { when: 'at once', later: false },
