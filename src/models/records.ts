@@ -58,7 +58,20 @@ export interface InjectionEvent {
   notifications: EventNotifications | null;
   done: boolean;
   doneAt: StoredTime;
+  /** A dose closed as not taken: `done` is true so nothing counts it open, but it was no injection. */
+  skipped?: boolean;
+  skipReason?: SkipReason | null;
 }
+
+/** Why a dose was not taken. */
+export type SkipReason = 'forgot' | 'sideEffects' | 'outOfStock' | 'doctor' | 'other';
+export const SKIP_REASONS: readonly SkipReason[] = [
+  'forgot',
+  'sideEffects',
+  'outOfStock',
+  'doctor',
+  'other',
+];
 
 export interface User {
   id: string;

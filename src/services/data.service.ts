@@ -1,7 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { InjectionEvent, Medication, Spot, TranslationLookup, User } from '../models/records';
+import {
+  InjectionEvent,
+  Medication,
+  SkipReason,
+  Spot,
+  TranslationLookup,
+  User,
+} from '../models/records';
 import { DOCUMENT_STORE, DocumentStore } from '../platform/document-store/document-store';
 import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
@@ -142,6 +149,16 @@ export class DataService {
 
   eventIsDone(eventId: number, uid: string, medication: Medication): Observable<void> {
     return this.engine.eventIsDone(eventId, uid, medication);
+  }
+
+  /** A late dose logged with the time it was really taken. */
+  markDoseDoneAt(uid: string, eventId: number, takenAt: Date): Observable<void> {
+    return this.engine.markDoseDoneAt(uid, eventId, takenAt);
+  }
+
+  /** Closes a dose as not taken, with an optional reason; the stock keeps the dose. */
+  skipDose(uid: string, eventId: number, reason: SkipReason | null): Observable<void> {
+    return this.engine.skipDose(uid, eventId, reason);
   }
 
   /** "Doing it now" on a reminder: the done operation on the account's stored plan. */

@@ -331,10 +331,23 @@ const REFUSED: [string, Write][] = [
   ['a patch of data.id', patchEvent({ id: 20300107 })],
   ['a patch that adds a field', patchEvent({ isAdmin: true })],
   ['a merge that adds a field to an event', setEvent('20300106', { note: 'x' }, true)],
+  ['skipped as "yes"', patchEvent({ done: true, skipped: 'yes' })],
+  [
+    'a reason not taken that the app has not',
+    patchEvent({ done: true, skipped: true, skipReason: 'bored' }),
+  ],
 ];
 
 /** The writes the app makes, and the limits of what it may write. */
 const ALLOWED: [string, Write][] = [
+  [
+    'a dose closed as not taken, with its reason',
+    patchEvent({ done: true, doneAt: null, skipped: true, skipReason: 'sideEffects' }),
+  ],
+  [
+    'a dose closed as not taken, without a reason',
+    patchEvent({ done: true, doneAt: null, skipped: true, skipReason: null }),
+  ],
   [
     'the first sign-in: account fields merged into a missing record',
     async (db) => {

@@ -314,6 +314,64 @@ describe('plan maintenance', () => {
       depth: 5,
     });
   });
+  describe('a late dose', () => {
+    /** Five doses from Wednesday 5 March; it is 08:20 that day, twenty minutes after the first. */
+    async function late() {
+      const user = await seed(newUser(5));
+      await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+      vi.setSystemTime(at(2025, 3, 5, 8, 20));
+      return user;
+    }
+
+    it('done at the time it was really taken: counted once, that time stored, no reminder left', async () => {
+      await late();
+      await firstValueFrom(engine.markDoseDoneAt('user-1', 20250305, at(2025, 3, 5, 8, 10)));
+      const done = (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true)))[0];
+      expect(DateUtilities.getDateFromTimestamp(done.doneAt)).toEqual(at(2025, 3, 5, 8, 10));
+      expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 4, used: 1 });
+      expect((await storedUser()).medication!.nextInjection.spot.id).toBe(2);
+      expect(await pendingIds()).not.toContain(20250305);
+    });
+
+    it.each([
+      ['after now', at(2025, 3, 5, 8, 30)],
+      ['before the dose’s day', at(2025, 3, 4, 23, 59)],
+    ])('a time %s is refused and nothing changes', async (_when, takenAt) => {
+      await late();
+      await expect(
+        firstValueFrom(engine.markDoseDoneAt('user-1', 20250305, takenAt)),
+      ).rejects.toThrow(RangeError);
+      expect((await openEvents()).map((e) => e.id)).toContain(20250305);
+      expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 5, used: 0 });
+    });
+
+    it('not taken: closed with its reason, the stock keeps the dose and the run gains one event at its end', async () => {
+      await late();
+      const before = (await openEvents()).map((e) => [e.id, e.injection.spot.id]);
+      await firstValueFrom(engine.skipDose('user-1', 20250305, 'sideEffects'));
+
+      const closed = (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true)))[0];
+      expect(closed).toMatchObject({
+        id: 20250305,
+        done: true,
+        skipped: true,
+        skipReason: 'sideEffects',
+        doneAt: null,
+      });
+      expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 5, used: 0 });
+      // The upcoming doses keep their spots; the added one continues the rotation.
+      expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
+        ...before.slice(1),
+        [20250317, 6],
+      ]);
+      expect(await pendingIds()).not.toContain(20250305);
+      expect(await pendingIds()).toContain(20250317);
+
+      // Closing it again changes nothing.
+      await firstValueFrom(engine.skipDose('user-1', 20250305, 'forgot'));
+      expect((await openEvents()).length).toBe(5);
+    });
+  });
 });
 
 describe('replacing the future events', () => {

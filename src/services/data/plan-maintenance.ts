@@ -1,6 +1,6 @@
 import { AsyncSubject, Observable, concatMap, from, take, throwError } from 'rxjs';
 
-import { InjectionEvent, Medication, Spot, User } from '../../models/records';
+import { InjectionEvent, Medication, SkipReason, Spot, User } from '../../models/records';
 import { PlanStep, PlanStore, UnfinishedChangeError } from './plan-store';
 import {
   applyBasicSpots,
@@ -12,6 +12,7 @@ import {
   planFieldsStep,
   renewStep,
   replaceStep,
+  skipDoseStep,
 } from './plan-steps';
 
 export {
@@ -90,6 +91,29 @@ export class PlanMaintenance {
     return started(async () => {
       await this.run(uid, markDoneStep(uid, Number(eventId)));
       await this.reminders.cancelNotifications([Number(eventId)]);
+    });
+  }
+
+  /** A late dose logged with the time it was really taken: no later than now, not before its day. */
+  markDoseDoneAt(uid: string, eventId: number, takenAt: Date): Observable<void> {
+    return started(async () => {
+      await this.run(uid, markDoneStep(uid, Number(eventId), takenAt));
+      await this.reminders.cancelNotifications([Number(eventId)]);
+    });
+  }
+
+  /** Closes a dose as not taken; the stock keeps it, so the run gains one event at its end. */
+  skipDose(uid: string, eventId: number, reason: SkipReason | null): Observable<void> {
+    return started(async () => {
+      const replaced = await this.run(uid, skipDoseStep(uid, Number(eventId), reason));
+      await this.reminders.cancelNotifications([Number(eventId), ...(replaced?.removed ?? [])]);
+      if (replaced) {
+        await this.reminders.scheduleAllNotifications(
+          [...replaced.events],
+          replaced.femaleAvatar,
+          replaced.medication,
+        );
+      }
     });
   }
 

@@ -2,7 +2,15 @@ import { cloneDeep, isEqual } from 'lodash-es';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
-import { Injection, InjectionEvent, Inventory, Medication, Spot, User } from '../../models/records';
+import {
+  Injection,
+  InjectionEvent,
+  Inventory,
+  Medication,
+  SkipReason,
+  Spot,
+  User,
+} from '../../models/records';
 import {
   BatchWrite,
   DocumentData,
@@ -117,7 +125,7 @@ function afterLastDose(medication: Medication, done: InjectionEvent): Injection 
  * one, the next open event becomes the next injection. An event already done changes nothing,
  * so a second tap, a second tab or a reminder's action never takes a second dose.
  */
-export function markDoneStep(uid: string, eventId: number): PlanStep<boolean> {
+export function markDoneStep(uid: string, eventId: number, takenAt?: Date): PlanStep<boolean> {
   return async (reads) => {
     const event = await reads.event(uid, eventId);
     if (!event) {
@@ -125,8 +133,15 @@ export function markDoneStep(uid: string, eventId: number): PlanStep<boolean> {
     }
     if (event.done) return writes(false);
     const now = DateUtilities.getNow();
+    const at = takenAt ?? now;
+    const dayStart = DateUtilities.getDateFromTimestamp(event.injection.at);
+    dayStart.setHours(0, 0, 0, 0);
+    // A time given by the person lies between the dose's day and now; "now" is always taken.
+    if (takenAt && (at.getTime() > now.getTime() || at.getTime() < dayStart.getTime())) {
+      throw new RangeError('A dose is taken no later than now and no earlier than its day');
+    }
     const sets: BatchWrite[] = [
-      { type: 'patch', path: eventPath(uid, eventId), fields: { done: true, doneAt: now } },
+      { type: 'patch', path: eventPath(uid, eventId), fields: { done: true, doneAt: at } },
     ];
     const user = await reads.user(uid);
     const medication = user?.medication;
@@ -199,6 +214,8 @@ export interface PlanChange {
   key?: string;
   /** Puts the events back on the stored plan after a change that did not finish. */
   rollBack?: boolean;
+  /** Days that take no event and whose stored event stays, as a dose just closed. */
+  skipDays?: number[];
 }
 
 export interface Replaced {
@@ -245,10 +262,10 @@ export function replaceStep(uid: string, change: PlanChange): PlanStep<Replaced 
     const first = firstGenerationDay(medication);
     const done = first ? await reads.doneEventsFrom(uid, DateUtilities.dateToYMDString(first)) : [];
     const open = await reads.futureOpenEvents(uid, DateUtilities.getNow());
-    const skip = new Set(done.map((e) => Number(e.id)));
+    const skip = new Set([...done.map((e) => Number(e.id)), ...(change.skipDays ?? [])]);
     const events = generateInjectionEvents(medication, uid, true, skip);
     dateStock(medication, events, change.setReorderDate);
-    const kept = new Set(events.map((e) => e.id));
+    const kept = new Set([...events.map((e) => e.id), ...(change.skipDays ?? [])]);
     const removed = open.map((e) => Number(e.id)).filter((id) => !kept.has(id));
 
     // An account the setup finishes gets the one role the app ever writes, as a new account does.
@@ -441,5 +458,42 @@ export function finishStep(uid: string): PlanStep<'none' | 'finished' | 'regener
       plan: planWrite(uid, fields),
       recount: marker.recount,
     });
+  };
+}
+
+/**
+ * Closes an open dose as not taken, and regenerates at the same stock in the same step: the dose
+ * stays in stock, so the run gains one event at its end. The upcoming events keep their spots,
+ * because the rotation starts again from the next open one.
+ */
+export function skipDoseStep(
+  uid: string,
+  eventId: number,
+  reason: SkipReason | null,
+): PlanStep<Replaced | null> {
+  return async (reads) => {
+    const event = await reads.event(uid, eventId);
+    if (!event) {
+      throw new DocumentStoreError('not-found', `No injection event ${eventId} to close`);
+    }
+    if (event.done) return writes(null);
+    const now = DateUtilities.getNow();
+    const next = (await reads.nextOpenEvents(uid, now, 2)).find(
+      (e) => Number(e.id) !== Number(eventId),
+    );
+    const out = await replaceStep(uid, {
+      addDoses: 0,
+      setReorderDate: true,
+      skipDays: [Number(eventId)],
+      edit: (plan) => {
+        if (next) plan.nextInjection = next.injection;
+      },
+    })(reads);
+    out.sets.unshift({
+      type: 'patch',
+      path: eventPath(uid, eventId),
+      fields: { done: true, doneAt: null, skipped: true, skipReason: reason },
+    });
+    return out;
   };
 }
