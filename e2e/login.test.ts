@@ -14,7 +14,7 @@ test.describe('start-up and sign-in', () => {
   }) => {
     const errors = watchErrors(page);
     await page.goto('/');
-    await expect(page.getByText('version', { exact: true })).toBeVisible();
+    await expect(page.getByText('version 1.2.6', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirectURL=%2Fapp/, { timeout: 10_000 });
     await expect(page.getByRole('button', { name: /Apple$/ })).toHaveCount(0);
 

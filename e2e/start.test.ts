@@ -11,8 +11,8 @@ test.describe('app start', () => {
     // Both animations are drawn by the (light) player. On a slow machine the login screen may
     // already be coming in with its own logo: count the splash screen's only.
     await expect(page.locator('app-splash app-logo ng-lottie svg')).toHaveCount(2);
-    // In a browser there is no app version to read: the line reads "version " alone.
-    await expect(page.locator('app-splash .version')).toHaveText('version ');
+    // In a browser the line names the build's version, from package.json.
+    await expect(page.locator('app-splash .version')).toHaveText('version 1.2.6');
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
     expect(errors).toEqual([]);
   });

@@ -7,6 +7,8 @@ import { cloudEnvironment } from '../environments/cloud-environment';
 import type { Environment } from '../environments/environment.model';
 import { environment as shipped } from '../environments/environment.prod';
 import type { IdentityPlatform, IdentityUser } from '../platform/auth/identity-platform';
+import packageInfo from '../../package.json';
+import { APP_VERSION } from './app-version';
 import { scrubBreadcrumb, scrubEvent, scrubText } from './crash-reporting';
 
 const sentry = vi.hoisted(() => ({
@@ -80,6 +82,16 @@ describe('crash reporting', () => {
     const error = new Error('boom');
     handler.handleError(error);
     expect(sentry.handleError).toHaveBeenCalledWith(error);
+  });
+
+  it('names the release after the one version of the build, the one package.json gives', async () => {
+    settings.environment.sentryDsn = 'https://key@reports.example/1';
+    await start();
+    await vi.waitFor(() => expect(sentry.init).toHaveBeenCalled());
+    const { release } = sentry.init.mock.calls[0][0] as { release: string };
+    expect(packageInfo.version).toBe('1.2.6');
+    expect(APP_VERSION).toBe(packageInfo.version);
+    expect(release).toBe(`pelmora-@${APP_VERSION}`);
   });
 
   it('scrubs the signed-in account id from what the client sends, once the sign-in is known', async () => {

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import type { Breadcrumb, Event } from '@sentry/angular';
 
 import { environment } from '../environments/environment';
+import { APP_VERSION } from './app-version';
 import { IDENTITY_PLATFORM } from '../platform/auth/identity-platform';
 
 type SentryModule = typeof import('@sentry/angular');
@@ -113,7 +114,8 @@ export function initCrashReporting(): void {
     Sentry.init({
       dsn: environment.sentryDsn,
       environment: environment.production ? 'prod' : 'dev',
-      release: 'pelmora-@1.2.6',
+      // Without a version the client names no release rather than a wrong one.
+      release: APP_VERSION ? `pelmora-@${APP_VERSION}` : undefined,
       dist: '1',
       tracesSampleRate: environment.sentryTracesSampleRate,
       beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, signedInUids),

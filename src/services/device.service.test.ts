@@ -18,9 +18,9 @@ describe('DeviceService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { name: 'android', version: async () => '1.2.6', shown: '1.2.6', asked: true },
-    { name: 'ios', version: async () => '1.2.6', shown: '1.2.6', asked: true },
-    { name: 'web', version: async () => '1.2.6', shown: '', asked: false },
+    { name: 'android', version: async () => '2.4.1', shown: '2.4.1', asked: true },
+    { name: 'ios', version: async () => '2.4.1', shown: '2.4.1', asked: true },
+    { name: 'web', version: async () => '2.4.1', shown: '1.2.6', asked: false },
   ] as const)('reads the version on $name: "$shown"', async ({ name, version, shown, asked }) => {
     const t = setUp(name, version);
     expect(await t.service.appVersion()).toBe(shown);
@@ -28,11 +28,11 @@ describe('DeviceService', () => {
     expect(t.logs).not.toHaveBeenCalled();
   });
 
-  it('shows no version, and logs the browser note, when the device cannot tell it', async () => {
+  it('falls back to the build version, and logs the browser note, when the device cannot tell it', async () => {
     const t = setUp('android', async () => {
       throw new Error('App.getInfo is not implemented');
     });
-    expect(await t.service.appVersion()).toBe('');
+    expect(await t.service.appVersion()).toBe('1.2.6');
     expect(t.logs).toHaveBeenCalledWith(
       'This is normal in a browser',
       'App.getInfo is not implemented',

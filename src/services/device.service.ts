@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { APP_VERSION } from '../app/app-version';
 import {
   type AppStateChange,
   DEVICE_PLATFORM,
@@ -22,14 +23,17 @@ export class DeviceService {
     return this.device.name === 'web';
   }
 
-  /** The app's version text; empty in a browser, which has none, and when it cannot be read. */
+  /**
+   * The installed app's version on a phone; the build's own in a browser, or where the device
+   * cannot tell it. Empty only for a build that names none.
+   */
   async appVersion(): Promise<string> {
-    if (this.inBrowser) return '';
+    if (this.inBrowser) return APP_VERSION;
     try {
-      return await this.device.getAppVersion();
+      return (await this.device.getAppVersion()) || APP_VERSION;
     } catch (err) {
       console.log(BROWSER_NOTE, err instanceof Error ? err.message : err);
-      return '';
+      return APP_VERSION;
     }
   }
 

@@ -153,16 +153,70 @@ describe('CounterInput', () => {
   });
 
   it.each([
-    { typed: '-4', value: 4, shown: '4' },
-    { typed: '2.5', value: 25, shown: '25' },
-    { typed: '1e3', value: 13, shown: '13' },
-    { typed: '007', value: 7, shown: '7' },
-    { typed: 'abc', value: null, shown: '' },
-  ])('keeps only digits of "$typed"', ({ typed, value, shown }) => {
+    { typed: '007', value: 7 },
+    { typed: ' 12 ', value: 12 },
+    { typed: '+3', value: 3 },
+  ])('takes "$typed" as the whole number $value and shows it as typed', ({ typed, value }) => {
     const t = setUp({ start: 3 });
     t.type(typed);
     expect(t.control.value).toBe(value);
-    expect(String(t.shown())).toBe(shown);
+    expect(t.control.valid).toBe(true);
+    expect(t.shown()).toBe(typed);
+  });
+
+  it.each(['2.5', '1e3', '1,5', 'abc', '-2.5', '0x10'])(
+    'keeps "%s" as typed and refuses it as no whole number',
+    (typed) => {
+      const t = setUp({ start: 3 });
+      t.type(typed);
+      expect(t.shown()).toBe(typed);
+      expect(t.control.value).toBe(typed);
+      expect(t.control.hasError('wholeNumber')).toBe(true);
+      expect(t.control.valid).toBe(false);
+    },
+  );
+
+  it('refuses a fraction with the whole-number rule alone when it is inside the range', () => {
+    const t = setUp({ start: 3 });
+    t.type('2.5');
+    expect(t.control.errors).toEqual({ wholeNumber: true });
+  });
+
+  it('keeps a negative number as typed and leaves it to the range', () => {
+    const t = setUp({ start: 3 });
+    t.type('-1');
+    expect(t.shown()).toBe('-1');
+    expect(t.control.value).toBe(-1);
+    expect(t.control.errors).toEqual({ rangeError: { given: -1, min: 1, max: 1000 } });
+  });
+
+  it('refuses a fraction even when no bound is bound', () => {
+    const t = setUp({ min: undefined, max: undefined, start: 3 });
+    t.type('2.5');
+    expect(t.control.errors).toEqual({ wholeNumber: true });
+    t.type('4');
+    expect(t.control.errors).toBeNull();
+  });
+
+  it('steps from a typed number with plus and minus, and from 0 over text that is no number', () => {
+    const t = setUp({ start: 3 });
+    t.type('2.5');
+    t.plus();
+    expect(t.control.value).toBe(3.5);
+    expect(t.control.hasError('wholeNumber')).toBe(true);
+    t.type('abc');
+    t.plus();
+    expect(t.control.value).toBe(1);
+    expect(t.shown()).toBe(1);
+    expect(t.control.valid).toBe(true);
+  });
+
+  it('refuses a fraction the form itself sets', () => {
+    const t = setUp({ start: 3 });
+    t.control.setValue(4.5);
+    t.fixture.detectChanges();
+    expect(t.shown()).toBe(4.5);
+    expect(t.control.errors).toEqual({ wholeNumber: true });
   });
 
   it('accepts every value itself when no bound is bound', () => {

@@ -24,12 +24,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 
+import { wholeNumber, wholeNumberIn } from '../forms/form-rules';
 import { rangeValidator } from './range-validator';
 
 type Count = number | null;
+/** What the form hears: a whole number, text that is none (kept as typed, and refused), or nothing. */
+type Entry = Count | string;
 type Bound = number | string | null | undefined;
 
-/** A count of doses between a minus and a plus button; a form control with an optional range check. */
+/**
+ * A count of doses between a minus and a plus button; a form control that refuses anything but a
+ * whole number, with an optional range check.
+ */
 @Component({
   selector: 'app-counter-input',
   imports: [IonButton, IonIcon, IonInput],
@@ -51,6 +57,12 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
   readonly label = input<string>('');
 
   protected readonly value = linkedSignal<Count>(() => this.counterValue());
+  /** The text as the person typed it; null once the value comes from elsewhere. */
+  private readonly typedText = linkedSignal<string | null>(() => {
+    this.counterValue();
+    return null;
+  });
+  protected readonly shown = computed(() => this.typedText() ?? this.value() ?? '');
   protected readonly disabled = signal(false);
 
   /** Accepts every value until a bound has been bound. */
@@ -59,7 +71,7 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
     const max = this.max();
     return min === undefined && max === undefined ? () => null : rangeValidator(min, max);
   });
-  private propagateChange: (value: Count) => void = () => undefined;
+  private propagateChange: (value: Entry) => void = () => undefined;
   private validatorChanged: () => void = () => undefined;
 
   constructor() {
@@ -79,24 +91,25 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
     this.change((this.value() ?? 0) - 1);
   }
 
-  /** Whole numbers only: anything but digits is dropped as it is typed. */
+  /** The text stays as typed, so the person sees what the message refuses and can correct it. */
   protected typed(event: Event): void {
-    const field = event.target as HTMLIonInputElement;
     const text = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    const digits = text.replace(/[^0-9]/g, '');
-    const value: Count = digits === '' ? null : Number(digits);
-    const shown = value === null ? '' : String(value);
-    if (field && text !== shown) field.value = shown;
-    this.change(value);
+    const blank = text.trim() === '';
+    const number = blank ? NaN : Number(text);
+    // The buttons step from the number shown; text that is no number counts as none.
+    this.value.set(Number.isFinite(number) ? number : null);
+    this.typedText.set(text);
+    this.propagateChange(blank ? null : (wholeNumberIn(text) ?? text));
   }
 
   writeValue(value: unknown): void {
     // A form that starts at 0 (a new plan's stock) leaves the widget's own value in place.
     if (value === 0 || value === '' || value === null || value === undefined) return;
     this.value.set(Number(value));
+    this.typedText.set(null);
   }
 
-  registerOnChange(fn: (value: Count) => void): void {
+  registerOnChange(fn: (value: Entry) => void): void {
     this.propagateChange = fn;
   }
 
@@ -110,7 +123,8 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
   }
 
   validate(control: AbstractControl): ValidationErrors | null {
-    return this.validateFn()(control);
+    const errors = { ...this.validateFn()(control), ...wholeNumber(control) };
+    return Object.keys(errors).length ? errors : null;
   }
 
   registerOnValidatorChange(fn: () => void): void {
@@ -119,6 +133,7 @@ export class CounterInput implements ControlValueAccessor, Validator, OnChanges 
 
   private change(value: Count): void {
     this.value.set(value);
+    this.typedText.set(null);
     this.propagateChange(value);
   }
 }

@@ -19,6 +19,23 @@ export function trimmedText(min: number, max: number): ValidatorFn {
   };
 }
 
+/** The whole number the text is written as (digits, an optional sign, blanks around), or null. */
+export function wholeNumberIn(text: string): number | null {
+  const trimmed = text.trim();
+  // Number() alone would also read "1e3", "0x10" or "" as numbers.
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  return Number(trimmed) || 0;
+}
+
+/** Counts are whole: a fraction, or text that is no whole number, fails; an absent value passes. */
+export function wholeNumber(control: AbstractControl): ValidationErrors | null {
+  const value: unknown = control.value;
+  if (value === null || value === undefined || value === '') return null;
+  const whole =
+    typeof value === 'number' ? Number.isInteger(value) : wholeNumberIn(String(value)) !== null;
+  return whole ? null : { wholeNumber: true };
+}
+
 /** The time of day a time picker hands back, whatever date part it carries. */
 export function timeOfDay(value: unknown): string | null {
   const text = Array.isArray(value) ? value[0] : value;

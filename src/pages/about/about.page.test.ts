@@ -65,9 +65,10 @@ async function setUp(options: { platform: 'web' | 'android'; language?: 'en' | '
 
 describe('AboutPage', () => {
   it.each([
-    { platform: 'web' as const, language: 'en' as const, line: 'version n/a' },
+    // The browser shows the build's version; a phone the installed app's own.
+    { platform: 'web' as const, language: 'en' as const, line: 'version 1.2.6' },
     { platform: 'android' as const, language: 'en' as const, line: 'version 2.4.1' },
-    { platform: 'web' as const, language: 'el' as const, line: 'έκδοση μ/δ' },
+    { platform: 'web' as const, language: 'el' as const, line: 'έκδοση 1.2.6' },
   ])('on $platform in $language shows "$line"', async ({ platform, language, line }) => {
     const t = await setUp({ platform, language });
     expect(t.root.querySelector('.version')!.textContent!.trim()).toBe(line);

@@ -47,13 +47,13 @@ export class AboutPage {
   protected readonly itemAnimationOptions = ITEM_ANIMATION;
   protected readonly policyUrl = environment.policyUrl;
   protected readonly supportUrl = environment.supportUrl;
-  /** The installed version; absent in the browser. */
+  /** The installed version on a phone, the build's in a browser; absent only for a build with none. */
   protected readonly appVersion = signal<string | undefined>(undefined);
   private backButton: Subscription | null = null;
 
   constructor() {
     addIcons({ helpCircleOutline });
-    // Empty in the browser, which has no app information to give.
+    // Empty only for a build that names no version.
     this.deviceService
       .appVersion()
       .then((version) => this.appVersion.set(version || undefined))

@@ -17,7 +17,7 @@ import {
 } from 'chart.js';
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 
-import { Adherence, AdherenceFigures } from '../../services/history/adherence';
+import { Adherence, AdherenceFigures, adherenceNotice } from '../../services/history/adherence';
 import { LanguageService } from '../../services/language.service';
 
 /** Months the chart shows; older ones stay in the all-time figures. */
@@ -67,6 +67,14 @@ export class AdherenceSummary {
   readonly locale = input('en');
 
   protected readonly languageService = inject(LanguageService);
+
+  /** The catalogue key of the line shown instead of the figures, or null when there are figures. */
+  protected readonly notice = computed(() => {
+    const a = this.adherence();
+    const notice = a ? adherenceNotice(a) : null;
+    if (notice === 'noneDue') return 'history.adherence.noneDue';
+    return notice === 'nonePlanned' ? 'history.adherence.none' : null;
+  });
 
   protected readonly windows = computed(() => {
     const a = this.adherence();

@@ -173,6 +173,15 @@ describe('InventoryPage', () => {
       { field: 'stock', text: '1001', messages: ['Stock must be between 1 and 1000'] },
       { field: 'stock', text: '', messages: ['Stock must be between 1 and 1000'] },
       { field: 'stock', text: '1000', messages: [] },
+      { field: 'stock', text: '2.5', messages: ['Enter a whole number'] },
+      { field: 'stock', text: '-1', messages: ['Stock must be between 1 and 1000'] },
+      {
+        field: 'stock',
+        text: 'abc',
+        messages: ['Enter a whole number', 'Stock must be between 1 and 1000'],
+      },
+      { field: 'used', text: '2.5', messages: ['Enter a whole number'] },
+      { field: 'used', text: '-1', messages: ['Number must be between: 0 and 100000'] },
     ])('$field "$text"', ({ field, text, messages }) => {
       const t = setUp();
       if (field === 'name') t.typeName(text);
@@ -198,9 +207,30 @@ describe('InventoryPage', () => {
       t.page.inventoryForm.controls.used.setValue(count);
       t.page.inventoryForm.controls.stock.setValue(count + 3);
       t.render();
-      expect(t.page.inventoryForm.controls.used.hasError('rangeError')).toBe(true);
-      expect(t.page.inventoryForm.controls.stock.hasError('rangeError')).toBe(true);
+      expect(t.page.inventoryForm.controls.used.errors).toEqual({ wholeNumber: true });
+      expect(t.page.inventoryForm.controls.stock.errors).toEqual({ wholeNumber: true });
       expect(t.update().disabled).toBe(true);
+    });
+
+    it('keeps a typed fraction in its field, refuses it in Greek and never stores it', async () => {
+      const t = setUp({ language: 'el' });
+      t.typeName('Glatiramer');
+      t.typeStock('2.5');
+      expect(t.q<HTMLIonInputElement>('.stock-field app-counter-input ion-input')!.value).toBe(
+        '2.5',
+      );
+      expect(t.errors()).toEqual(['Δώστε έναν ακέραιο αριθμό']);
+      expect(t.update().disabled).toBe(true);
+      await t.submit();
+      await t.page.onSubmit();
+      expect(t.dataService.saveInventory).not.toHaveBeenCalled();
+      t.typeStock('25');
+      expect(t.errors()).toEqual([]);
+      await t.submit();
+      expect(t.dataService.saveInventory).toHaveBeenCalledWith(
+        'u1',
+        expect.objectContaining({ name: 'Glatiramer', stock: 25 }),
+      );
     });
   });
 

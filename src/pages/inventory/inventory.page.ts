@@ -9,14 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  AbstractControl,
-  FormControl,
-  FormGroup,
-  ReactiveFormsModule,
-  ValidationErrors,
-  ValidatorFn,
-} from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -44,7 +37,11 @@ import { LIMITS } from '../../models/limits';
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
 import { FieldErrors } from '../../components/forms/field-errors.component';
-import { type ValidationMessage, trimmedText } from '../../components/forms/form-rules';
+import {
+  type ValidationMessage,
+  trimmedText,
+  wholeNumber,
+} from '../../components/forms/form-rules';
 import { PickerDialog } from '../../components/picker-dialog/picker-dialog.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
@@ -62,18 +59,9 @@ export const USED_RANGE = LIMITS.used;
 const REORDER_DATE_PATTERN = 'dddd D MMM YYYY';
 const PICKER_DAY = 'YYYY-MM-DD';
 
-/** A count of doses: whole, and within the range; a fraction fails with the range message. */
-function doseCount(min: number, max: number): ValidatorFn {
-  const range = rangeValidator(min, max);
-  return (control: AbstractControl): ValidationErrors | null => {
-    const failed = range(control);
-    if (failed) return failed;
-    const value = control.value;
-    if (value === null || value === undefined || value === '' || Number.isInteger(Number(value))) {
-      return null;
-    }
-    return { rangeError: { given: Number(value), min, max } };
-  };
+/** A count of doses: whole, and within the range; a fraction fails with the whole-number message. */
+function doseCount(min: number, max: number): ValidatorFn[] {
+  return [rangeValidator(min, max), wholeNumber];
 }
 
 /** Corrects the stock record by hand; Update regenerates the events, keeping the chosen reorder date. */

@@ -11,6 +11,11 @@ import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, User } from '../../models/records';
+import { DEVICE_PLATFORM } from '../../platform/device/device-platform';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
+import { PREFERENCES } from '../../platform/preferences/preferences-platform';
+import { RATING_PLATFORM } from '../../platform/rating/rating-platform';
+import { WebRatingPlatform } from '../../platform/rating/web-rating-platform';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
@@ -20,6 +25,7 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
+import { RatingPreferenceKey } from '../../services/rating.service';
 import { REORDER_REMINDER_ID } from '../../services/notifications/reminder-builder';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
@@ -34,6 +40,8 @@ function translation(key: string, params?: string[]): unknown {
   if (found === undefined) return key;
   return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
 }
+
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=app.pelmora';
 
 const day = (d: number, h = 8, m = 0) => new Date(2025, 2, d, h, m);
 
@@ -106,6 +114,10 @@ async function setUp(options: Options = {}) {
   };
   const sheets: { header?: string; buttons: Button[] }[] = [];
   const alerts: { header?: string; message?: string; buttons: Button[] }[] = [];
+  /** Labels a user taps, one per alert, in order; an alert with none left is closed unanswered. */
+  const answers: string[] = [];
+  const preferences = new MemoryPreferencesStore();
+  const storePagesOpened: string[] = [];
   const overlay = {
     present: async () => undefined,
     onDidDismiss: async () => ({ role: 'cancel' }),
@@ -157,9 +169,17 @@ async function setUp(options: Options = {}) {
             if (options.forgetFails) throw new Error('The device storage is full');
           }),
           saveAppTourRun: vi.fn(async () => undefined),
+          saveAppRatingRun: vi.fn(async () => undefined),
         },
       },
       { provide: ModalTools, useValue: modalTools },
+      { provide: PREFERENCES, useValue: preferences },
+      // The browser's own rating: it opens the store page through this recorder.
+      {
+        provide: RATING_PLATFORM,
+        useValue: new WebRatingPlatform(STORE_PAGE, (url) => storePagesOpened.push(url)),
+      },
+      { provide: DEVICE_PLATFORM, useValue: { openExternal: vi.fn(async () => undefined) } },
       { provide: TourService, useValue: { close: vi.fn() } },
       { provide: NavController, useValue: navController },
       {
@@ -176,7 +196,14 @@ async function setUp(options: Options = {}) {
         useValue: {
           create: vi.fn(async (opts: { header?: string; message?: string; buttons: Button[] }) => {
             alerts.push(opts);
-            return overlay;
+            const answer = answers.shift();
+            return {
+              present: async () => undefined,
+              onDidDismiss: async () => {
+                opts.buttons.find((b) => b.text === answer)?.handler?.();
+                return { role: answer === undefined ? 'cancel' : undefined };
+              },
+            };
           }),
         },
       },
@@ -208,6 +235,9 @@ async function setUp(options: Options = {}) {
     navController,
     sheets,
     alerts,
+    answers,
+    preferences,
+    storePagesOpened,
     /** The account record changes in the store; the screen hears it if it still follows. */
     deliver: async (record: User) => {
       profile.next(record);
@@ -280,11 +310,6 @@ describe('SettingsPage', () => {
     await ui.deliver(account(['admin']));
     const entry = async (text: string) =>
       (await ui.openSheet()).buttons.find((b) => b.text === text);
-    const review = vi.spyOn(ui.page as unknown as { review(): void }, 'review');
-
-    (await entry('Review'))!.handler!();
-    expect(review).toHaveBeenCalledTimes(1);
-
     (await entry('Display wizard'))!.handler!();
     await vi.waitFor(() => expect(ui.modalTools.createWizardModal).toHaveBeenCalled());
     const [props] = ui.modalTools.createWizardModal.mock.calls[0] as unknown as [{ user: User }];
@@ -295,6 +320,25 @@ describe('SettingsPage', () => {
     expect(ui.alerts.at(-1)!.message).toBe('You are about to logout.\nContinue?');
     expect(ui.alerts.at(-1)!.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
     expect(ui.calls).toEqual([]);
+  });
+
+  it('"Review" asks at once, even after an earlier answer, and "Rate It Now" opens the store page', async () => {
+    const ui = await setUp();
+    // Answered before: the counted prompt never asks again, but the user asked for it here.
+    await ui.preferences.set(RatingPreferenceKey.answered, 'true');
+    ui.answers.push('Yes!', 'Rate It Now');
+    const review = (await ui.openSheet()).buttons.find((b) => b.text === 'Review')!;
+    review.handler!();
+    await vi.waitFor(() => expect(ui.storePagesOpened).toEqual([STORE_PAGE]));
+    expect(ui.alerts.map((a) => a.header)).toEqual([
+      'Do you like using PELMORA App',
+      'Would you mind rating PELMORA App?',
+    ]);
+    expect(ui.alerts[1].buttons.map((b) => b.text)).toEqual([
+      'No, Thanks',
+      'Remind Me Later',
+      'Rate It Now',
+    ]);
   });
 
   it('refreshing the reminders counts what is pending: 10 events and the reorder reminder', async () => {

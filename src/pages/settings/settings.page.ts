@@ -58,6 +58,7 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
+import { RatingService } from '../../services/rating.service';
 import { ReminderRefreshService } from '../../services/reminder-refresh.service';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
@@ -117,6 +118,7 @@ export class SettingsPage implements OnDestroy {
   protected readonly modalTools = inject(ModalTools);
   private readonly reminderRefresh = inject(ReminderRefreshService);
   private readonly tourService = inject(TourService);
+  private readonly ratingService = inject(RatingService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
@@ -272,7 +274,7 @@ export class SettingsPage implements OnDestroy {
 
   /** The rating prompt, shown at once. */
   protected review(): void {
-    console.info('Review requested from the settings options');
+    this.ratingService.showReviewDialog(true);
   }
 
   async displayWizard(): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { InjectionEvent } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
-import { computeAdherence } from './adherence';
+import { adherenceNotice, computeAdherence } from './adherence';
 
 const NOW = new Date(2025, 3, 10, 12, 0); // Thursday 10 April 2025, 12:00 in Athens
 
@@ -78,6 +78,16 @@ describe('computeAdherence', () => {
     onTime.doneAt = new Date(onTime.injection.at as Date);
     const { last30 } = computeAdherence([late, onTime], new Date(2025, 9, 30));
     expect(last30).toMatchObject({ planned: 2, done: 2, onTime: 1 });
+  });
+
+  it.each([
+    ['no event at all', [], 'nonePlanned'],
+    ['only doses still ahead', [dose(-1, null), dose(-3, null), dose(-5, null)], 'noneDue'],
+    ['a dose later today', [dose(0, null, 18)], 'noneDue'],
+    ['a dose due already, open', [dose(1, null), dose(-1, null)], null],
+    ['a dose done', [dose(2, 0)], null],
+  ] as const)('the notice instead of the figures with %s: %s', (_name, events, expected) => {
+    expect(adherenceNotice(computeAdherence(events, NOW))).toBe(expected);
   });
 
   it.each([

@@ -29,7 +29,12 @@ export interface Adherence {
   /** Planned doses done in a row, counted back from the latest one. */
   streak: number;
   months: MonthFigures[];
+  /** Stored events whose moment is still ahead: planned, but not due yet. */
+  upcoming: number;
 }
+
+/** What stands in for the figures while there are none: no plan yet, or no dose due yet. */
+export type AdherenceNotice = 'nonePlanned' | 'noneDue';
 
 /** One event reduced to what the figures need, read once. */
 interface Dose {
@@ -73,10 +78,8 @@ function figures(doses: Dose[]): AdherenceFigures {
  */
 export function computeAdherence(events: readonly InjectionEvent[], now: Date): Adherence {
   const nowMs = now.getTime();
-  const passed = events
-    .map(toDose)
-    .filter((d) => Number.isFinite(d.at) && d.at <= nowMs)
-    .sort((a, b) => a.at - b.at);
+  const doses = events.map(toDose).filter((d) => Number.isFinite(d.at));
+  const passed = doses.filter((d) => d.at <= nowMs).sort((a, b) => a.at - b.at);
   // Calendar days, not 24-hour blocks, so a daylight-saving change moves no dose in or out.
   const since = (days: number) => dayjs(now).subtract(days, 'day').valueOf();
   const from30 = since(30);
@@ -87,7 +90,14 @@ export function computeAdherence(events: readonly InjectionEvent[], now: Date): 
     all: figures(passed),
     streak: streak(passed, nowMs),
     months: months(passed, now),
+    upcoming: doses.length - passed.length,
   };
+}
+
+/** Null once a dose has been due: from then on the figures tell the story. */
+export function adherenceNotice(adherence: Adherence): AdherenceNotice | null {
+  if (adherence.all.planned > 0) return null;
+  return adherence.upcoming > 0 ? 'noneDue' : 'nonePlanned';
 }
 
 /** An open dose still inside its hour of grace is not missed yet, so it neither counts nor breaks. */

@@ -1,5 +1,5 @@
 import { Component, inject, input } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { SignInProvider } from '../identity-platform';
-import { type LocalSignInEntry, NAME_MAX_LENGTH, realEmailValidator } from './local-sign-in-entry';
+import { type LocalSignInEntry, localSignInForm } from './local-sign-in-entry';
 
 const PROVIDER_NAMES: Record<SignInProvider, string> = {
   google: 'Google',
@@ -59,16 +59,7 @@ export class LocalSignInSheet {
 
   private readonly modals = inject(ModalController);
 
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, realEmailValidator],
-    }),
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(NAME_MAX_LENGTH)],
-    }),
-  });
+  protected readonly form = localSignInForm();
 
   protected title(template: string): string {
     const provider = this.provider();
