@@ -46,6 +46,7 @@ import { HISTORY_FIRST_PAGE_SIZE, HISTORY_PAGE_SIZE } from '../../services/data/
 import { HistoryFigures, HistoryService } from '../../services/history.service';
 import { BACKUP_MAX_BYTES, BackupError } from '../../services/history/backup-error';
 import type { RestoredAccount } from '../../services/history/backup-file';
+import { notTakenText } from '../../services/history/dose-status';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
@@ -127,6 +128,15 @@ export class HistoryPage {
 
   protected spotLabel(event: InjectionEvent): string {
     return MedicationUtilities.getSpotLabel(event.injection.spot, false, this.languageService);
+  }
+
+  /** Done and injected: a dose closed as not taken is stored done too. */
+  protected taken(event: InjectionEvent): boolean {
+    return event.done && !event.skipped;
+  }
+
+  protected notTaken(event: InjectionEvent): string {
+    return notTakenText(event, this.languageService);
   }
 
   protected doneAtText(event: InjectionEvent): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { InjectionEvent } from '../../models/records';
+import { InjectionEvent, SkipReason } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
 import { adherenceNotice, computeAdherence } from './adherence';
 
@@ -14,6 +14,12 @@ function dose(daysAgo: number, doneAfterMinutes: number | null, hour = 8): Injec
   return event;
 }
 
+/** A dose on the given day closed as not taken, stored as the app stores it: done, no done time. */
+function notTaken(daysAgo: number, reason: SkipReason | null = null, hour = 8): InjectionEvent {
+  const event = dose(daysAgo, null, hour);
+  return { ...event, done: true, doneAt: null, skipped: true, skipReason: reason };
+}
+
 describe('computeAdherence', () => {
   it.each([
     ['on time from 30 minutes before', [dose(1, -30)], { planned: 1, done: 1, onTime: 1 }],
@@ -22,6 +28,16 @@ describe('computeAdherence', () => {
     ['late beyond the window', [dose(1, 61)], { planned: 1, done: 1, onTime: 0 }],
     ['missed', [dose(1, null)], { planned: 1, done: 0, onTime: 0 }],
     ['a future dose is not planned yet', [dose(-1, null)], { planned: 0, done: 0, onTime: 0 }],
+    [
+      'not taken, for side effects',
+      [notTaken(1, 'sideEffects')],
+      { planned: 1, done: 0, onTime: 0 },
+    ],
+    [
+      'not taken, no reason given, between two done',
+      [dose(3, 0), notTaken(2), dose(1, 10)],
+      { planned: 3, done: 2, onTime: 2 },
+    ],
     [
       'a gap of days off counts nothing',
       [dose(9, 0), dose(2, 5)],
@@ -98,6 +114,13 @@ describe('computeAdherence', () => {
       'a dose still in its hour of grace neither counts nor breaks',
       [dose(1, 0), injectionEvent('u1', new Date(2025, 3, 10, 11, 30))],
       1,
+    ],
+    ['broken by the latest dose not taken', [dose(3, 0), dose(2, 0), notTaken(1, 'forgot')], 0],
+    ['counted back to a dose not taken', [dose(3, 0), notTaken(2), dose(1, 0)], 1],
+    [
+      'a dose not taken inside its hour of grace breaks at once',
+      [dose(1, 0), notTaken(0, 'doctor', 11)],
+      0,
     ],
     ['nothing planned', [], 0],
   ])('streak: %s', (_name, events, expected) => {

@@ -40,16 +40,22 @@ export type AdherenceNotice = 'nonePlanned' | 'noneDue';
 interface Dose {
   at: number;
   done: boolean;
+  /** Closed as not taken: stored done, but no injection, and already settled. */
+  skipped: boolean;
   onTime: boolean;
 }
 
 function toDose(event: InjectionEvent): Dose {
   const at = DateUtilities.getDateFromTimestamp(event.injection.at).getTime();
+  const skipped = !!event.done && !!event.skipped;
   const doneAt =
-    event.done && event.doneAt ? DateUtilities.getDateFromTimestamp(event.doneAt).getTime() : NaN;
+    event.done && !skipped && event.doneAt
+      ? DateUtilities.getDateFromTimestamp(event.doneAt).getTime()
+      : NaN;
   return {
     at,
-    done: !!event.done,
+    done: !!event.done && !skipped,
+    skipped,
     onTime: doneAt >= at - ON_TIME_BEFORE_MS && doneAt <= at + ON_TIME_AFTER_MS,
   };
 }
@@ -100,13 +106,16 @@ export function adherenceNotice(adherence: Adherence): AdherenceNotice | null {
   return adherence.upcoming > 0 ? 'noneDue' : 'nonePlanned';
 }
 
-/** An open dose still inside its hour of grace is not missed yet, so it neither counts nor breaks. */
+/**
+ * An open dose still inside its hour of grace is not missed yet, so it neither counts nor breaks;
+ * one closed as not taken is settled and breaks at once.
+ */
 function streak(passed: Dose[], nowMs: number): number {
   let count = 0;
   for (let i = passed.length - 1; i >= 0; i--) {
     const dose = passed[i];
     if (dose.done) count++;
-    else if (dose.at + ON_TIME_AFTER_MS > nowMs) continue;
+    else if (!dose.skipped && dose.at + ON_TIME_AFTER_MS > nowMs) continue;
     else break;
   }
   return count;

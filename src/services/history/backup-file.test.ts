@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { newDefaultMedication } from '../../models/default-medication';
-import { InjectionEvent, User } from '../../models/records';
+import { InjectionEvent, SkipReason, User } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
 import { updateEventNotification } from '../data/plan-steps';
 import {
@@ -82,7 +82,23 @@ describe('backup file', () => {
     ['truncated', (_f, text) => text.slice(0, text.length / 2), 'broken'],
     ['not JSON at all', () => 'hello', 'broken'],
     ['another kind of file', edit((f) => (f['format'] = 'other')), 'format'],
-    ['another format version', edit((f) => (f['version'] = 2)), 'version'],
+    ['a newer format version', edit((f) => (f['version'] = 3)), 'version'],
+    [
+      'a not-taken flag that is no boolean',
+      edit((f) => (f['events'][0].skipped = 'yes')),
+      'invalid',
+    ],
+    ['an unknown reason', edit((f) => (f['events'][0].skipReason = 'bored')), 'invalid'],
+    [
+      'a dose not taken that is still open',
+      edit((f) => Object.assign(f['events'][1], { skipped: true, skipReason: 'forgot' })),
+      'invalid',
+    ],
+    [
+      'a dose not taken with a done time',
+      edit((f) => Object.assign(f['events'][0], { skipped: true, skipReason: null })),
+      'invalid',
+    ],
     ['an event of another user', edit((f) => (f['events'][1].uid = 'someone-else')), 'owner'],
     ['a plan of another user', edit((f) => (f['user'].id = 'someone-else')), 'owner'],
     [
@@ -135,6 +151,74 @@ describe('backup file', () => {
     })();
     expect(error).toBeInstanceOf(BackupError);
     expect((error as BackupError).problem).toBe(problem);
+  });
+
+  /** The fixture with its missed dose closed as not taken, as the app stores one. */
+  function withNotTaken(reason: SkipReason | null) {
+    const { user, events } = fixture();
+    Object.assign(events[1], { done: true, doneAt: null, skipped: true, skipReason: reason });
+    updateEventNotification(events[1], user.medication!);
+    return { user, events };
+  }
+  const moved = (events: InjectionEvent[]) => events.map((e) => ({ ...e, uid: 'new-uid' }));
+  it.each<[string, () => { text: string; expected: InjectionEvent[] }]>([
+    [
+      'a version-1 file, as older apps wrote it',
+      () => {
+        const { user, events } = fixture();
+        const file = JSON.parse(writeBackup(user, events, NOW));
+        file.version = 1;
+        return { text: JSON.stringify(file), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-1 file, without the fields it never carried',
+      () => {
+        const { user, events } = fixture();
+        const file = JSON.parse(writeBackup(user, events, NOW));
+        Object.assign(file, { version: 1 });
+        Object.assign(file.events[0], { skipped: true, skipReason: 'other' });
+        return { text: JSON.stringify(file), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-2 file with a dose not taken for side effects',
+      () => {
+        const { user, events } = withNotTaken('sideEffects');
+        return { text: writeBackup(user, events, NOW), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-2 file with a dose not taken, no reason given',
+      () => {
+        const { user, events } = withNotTaken(null);
+        return { text: writeBackup(user, events, NOW), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-2 file whose injections were all taken or missed',
+      () => {
+        const { user, events } = fixture();
+        Object.assign(events[0], { skipped: false, skipReason: null });
+        return { text: writeBackup(user, events, NOW), expected: moved(events) };
+      },
+    ],
+  ])('reads %s', (_case, make) => {
+    const { text, expected } = make();
+    const restored = readBackup(text, account('new-uid'), NOW);
+    expect(restored.events).toEqual(expected);
+  });
+
+  it('writes version 2, with the dose not taken and its reason', () => {
+    const { user, events } = withNotTaken('outOfStock');
+    const file = JSON.parse(writeBackup(user, events, NOW));
+    expect(file.version).toBe(2);
+    expect(file.events[1]).toMatchObject({
+      done: true,
+      doneAt: null,
+      skipped: true,
+      skipReason: 'outOfStock',
+    });
   });
 
   it('accepts a day key one day off its time, as a file written in another zone has', () => {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { DateUtilities } from '../../models/date-utilities';
 import { BodyPart, SpotZone } from '../../models/enums';
 import { LIMITS } from '../../models/limits';
-import { InjectionEvent, Spot, StoredTime, User } from '../../models/records';
+import { InjectionEvent, SKIP_REASONS, Spot, StoredTime, User } from '../../models/records';
 import { updateEventNotification } from '../data/plan-steps';
 import { spotTableProblem } from '../data/spot-rotation';
 import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
@@ -11,7 +11,8 @@ import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
 export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-error';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
-export const BACKUP_VERSION = 1;
+/** The version writeBackup writes; 2 added the doses closed as not taken. */
+export const BACKUP_VERSION = 2;
 
 // Only times the hosted store can hold and the plan can reckon with; year 0000 would fail halfway.
 const isoTime = z.iso.datetime({ offset: true }).refine((text) => {
@@ -67,6 +68,12 @@ const event = z.object({
   doneAt: time,
 });
 
+// Version 1 knew no dose closed as not taken: such fields in a version-1 file are dropped.
+const eventV2 = event.extend({
+  skipped: z.boolean().optional(),
+  skipReason: z.enum(SKIP_REASONS).nullable().optional(),
+});
+
 const user = z.object({
   id: z.string().min(1),
   fullName: name(LIMITS.fullName).optional(),
@@ -77,14 +84,16 @@ const user = z.object({
   appLastUsed: time.optional(),
 });
 
-const backup = z.object({
+const backupFields = {
   format: z.literal(BACKUP_FORMAT),
-  version: z.literal(BACKUP_VERSION),
   exportedAt: isoTime,
   userId: z.string().min(1),
   user,
-  events: z.array(event).max(100_000),
-});
+};
+const backups = {
+  1: z.object({ ...backupFields, version: z.literal(1), events: z.array(event).max(100_000) }),
+  2: z.object({ ...backupFields, version: z.literal(2), events: z.array(eventV2).max(100_000) }),
+};
 
 /** A day key names a real calendar day within a day of its injection (the file keeps no zone). */
 function dayKeyProblem(id: number, at: string): string | null {
@@ -103,6 +112,17 @@ function dayKeyProblem(id: number, at: string): string | null {
   const atDay = new Date(when.getFullYear(), when.getMonth(), when.getDate());
   const days = Math.round((atDay.getTime() - keyDay.getTime()) / 86_400_000);
   return Math.abs(days) <= 1 ? null : 'its day and its time disagree';
+}
+
+/** A dose not taken is stored closed, so nothing counts it open, and with no time it was taken. */
+function skipProblem(e: {
+  done: boolean;
+  doneAt: string | null;
+  skipped?: boolean;
+}): string | null {
+  if (!e.skipped) return null;
+  if (!e.done) return 'a dose not taken that is still open';
+  return e.doneAt === null ? null : 'a dose not taken with a done time';
 }
 
 /** The rotation's own rule for the table, and the next spot one of its rows. */
@@ -195,10 +215,9 @@ export function readBackup(text: string, account: User, now: Date): RestoredAcco
   if (!raw || typeof raw !== 'object' || (raw as { format?: unknown }).format !== BACKUP_FORMAT) {
     throw new BackupError('format');
   }
-  if ((raw as { version?: unknown }).version !== BACKUP_VERSION) {
-    throw new BackupError('version', String((raw as { version?: unknown }).version));
-  }
-  const parsed = backup.safeParse(raw);
+  const version = (raw as { version?: unknown }).version;
+  if (version !== 1 && version !== 2) throw new BackupError('version', String(version));
+  const parsed = backups[version].safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     throw new BackupError('invalid', `${issue.path.join('.')}: ${issue.message}`);
@@ -211,7 +230,7 @@ export function readBackup(text: string, account: User, now: Date): RestoredAcco
   for (const e of file.events) {
     if (ids.has(e.id)) throw new BackupError('invalid', `event ${e.id} appears twice`);
     ids.add(e.id);
-    const problem = dayKeyProblem(e.id, e.injection.at);
+    const problem = dayKeyProblem(e.id, e.injection.at) ?? skipProblem(e);
     if (problem) throw new BackupError('invalid', `event ${e.id}: ${problem}`);
   }
   const planProblem = file.user.medication && spotsProblem(file.user.medication);

@@ -4,18 +4,10 @@ import Papa from 'papaparse';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, TranslationLookup } from '../../models/records';
+import { doseStatusText } from './dose-status';
 
 /** Spreadsheet programs read a file as UTF-8 (Greek included) only when it starts with this mark. */
 export const UTF8_BOM = '\uFEFF';
-
-export type DoseStatus = 'done' | 'missed' | 'open';
-
-export function doseStatus(event: InjectionEvent, now: Date): DoseStatus {
-  if (event.done) return 'done';
-  return DateUtilities.getDateFromTimestamp(event.injection.at).getTime() <= now.getTime()
-    ? 'missed'
-    : 'open';
-}
 
 const COLUMNS = ['date', 'time', 'medication', 'spot', 'depth', 'status', 'doneAt'] as const;
 
@@ -33,15 +25,14 @@ export function historyToCsv(
     .sort((a, b) => a.id - b.id)
     .map((event) => {
       const at = dayjs(DateUtilities.getDateFromTimestamp(event.injection.at));
-      const status = doseStatus(event, now);
       return [
         at.format('YYYY-MM-DD'),
         at.format('HH:mm'),
         event.medicationName,
         MedicationUtilities.getSpotLabel(event.injection.spot, false, lookup),
         event.injection.spot.depth,
-        text(`history.status.${status}`),
-        event.done && event.doneAt
+        doseStatusText(event, lookup, now),
+        event.done && !event.skipped && event.doneAt
           ? dayjs(DateUtilities.getDateFromTimestamp(event.doneAt)).format('YYYY-MM-DD HH:mm')
           : '',
       ];

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { MedicationUtilities } from '../../models/medication-utilities';
-import { InjectionEvent } from '../../models/records';
+import { InjectionEvent, SkipReason } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { UTF8_BOM, historyToCsv } from './history-csv';
@@ -16,6 +16,11 @@ function named(name: string, at: Date, done = false): InjectionEvent {
   const event = injectionEvent('u1', at, done);
   event.medicationName = name;
   return event;
+}
+
+/** A dose closed as not taken, stored as the app stores it: done, no done time. */
+function notTaken(at: Date, reason: SkipReason | null): InjectionEvent {
+  return { ...named('Pen', at, true), doneAt: null, skipped: true, skipReason: reason };
 }
 
 describe('historyToCsv', () => {
@@ -79,6 +84,30 @@ describe('historyToCsv', () => {
       ['2025-03-12', 'Προγραμματισμένη'],
     ]);
   });
+
+  it.each([
+    ['en', 'sideEffects', 'Not taken: side effects'],
+    ['en', 'forgot', 'Not taken: forgot'],
+    ['en', 'outOfStock', 'Not taken: out of stock'],
+    ['en', 'doctor', "Not taken: doctor's advice"],
+    ['en', 'other', 'Not taken: other'],
+    ['en', null, 'Not taken'],
+    ['el', 'sideEffects', 'Δεν έγινε: παρενέργειες'],
+    ['el', 'doctor', 'Δεν έγινε: οδηγία γιατρού'],
+    ['el', null, 'Δεν έγινε'],
+  ] as const)(
+    'in %s writes a dose not taken for %s as "%s", with no done time',
+    (language, reason, status) => {
+      const events = [notTaken(new Date(2025, 2, 5, 8), reason)];
+      const rows = Papa.parse<string[]>(
+        historyToCsv(events, catalogueLookup(language), NOW).slice(1),
+        {
+          skipEmptyLines: true,
+        },
+      ).data;
+      expect(rows[1].slice(5)).toEqual([status, '']);
+    },
+  );
 });
 
 describe('upcomingToIcs', () => {

@@ -10,6 +10,13 @@ function doneAt(spotId: number, at: Date) {
   return event;
 }
 
+/** A March day's 08:00 dose on the given spot, injected or closed as not taken. */
+const used = (spotId: number, day: number) => doneAt(spotId, new Date(2025, 2, day, 8));
+function notTaken(spotId: number, day: number) {
+  const event = used(spotId, day);
+  return { ...event, doneAt: null, skipped: true, skipReason: 'sideEffects' as const };
+}
+
 describe('computeRotationMap', () => {
   const now = new Date(2025, 3, 2, 9, 0); // after the spring clock change of 30 March
 
@@ -30,6 +37,16 @@ describe('computeRotationMap', () => {
     expect(days[9]).toBe(1);
     expect(days[3]).toBeNull();
     expect(map).toHaveLength(DEFAULT_SPOTS.length);
+  });
+
+  it.each([
+    ['an injection a dose not taken follows', [used(1, 20), notTaken(1, 31)], 13, [20250320]],
+    ['only doses not taken', [notTaken(1, 30), notTaken(1, 31)], null, []],
+    ['an injection after a dose not taken', [notTaken(1, 20), used(1, 31)], 2, [20250331]],
+  ])('ignores doses not taken: %s', (_case, events, daysSince, last) => {
+    const [first] = computeRotationMap(DEFAULT_SPOTS, events, now);
+    expect(first.daysSince).toBe(daysSince);
+    expect(first.last.map((e) => e.id)).toEqual(last);
   });
 
   it('lists a spot’s latest done injections newest first, and ignores open and future ones', () => {

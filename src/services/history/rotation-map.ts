@@ -16,7 +16,8 @@ export interface SpotRest {
 
 /**
  * For every row of the spot table: the days since its last done injection and its latest ones.
- * Only done events count; an event's spot is matched to its row by the row id.
+ * Only done injections count, not doses closed as not taken; an event's spot is matched to its
+ * row by the row id.
  */
 export function computeRotationMap(
   spots: readonly Spot[],
@@ -25,7 +26,8 @@ export function computeRotationMap(
 ): SpotRest[] {
   const byRow = new Map<number, { at: number; event: InjectionEvent }[]>();
   for (const event of events) {
-    if (!event.done) continue;
+    // A dose closed as not taken is stored done, but nothing went into the spot.
+    if (!event.done || event.skipped) continue;
     const at = DateUtilities.getDateFromTimestamp(event.injection.at).getTime();
     if (!Number.isFinite(at) || at > now.getTime()) continue;
     const list = byRow.get(event.injection.spot.id) ?? [];
