@@ -84,6 +84,47 @@ async function openSegment(page: Page, name: string) {
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** Both figures, head to feet, lie inside the map's card, with their side letters as seen. */
+async function mapFitsItsCard(
+  page: Page,
+  names: { left: string; right: string },
+  letters: { L: string; R: string },
+) {
+  const card = page.locator('app-rotation-map ion-card');
+  const cardBox = (await card.boundingBox())!;
+  for (const name of [/^(Front|Μπροστά)$/, /^(Back|Πίσω)$/]) {
+    const figure = card.getByRole('group', { name });
+    await expect(figure).toBeVisible();
+    const box = (await figure.boundingBox())!;
+    expect(box.height).toBeGreaterThan(box.width);
+    expect(box.x).toBeGreaterThanOrEqual(cardBox.x);
+    expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
+    expect(box.x + box.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    // Every drawn shape, head and feet included, is within the figure's box.
+    const drawn = await figure
+      .locator('circle, ellipse, rect, polygon')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(drawn.length).toBeGreaterThan(10);
+    for (const d of drawn) {
+      expect(d.left).toBeGreaterThanOrEqual(box.x - 0.5);
+      expect(d.top).toBeGreaterThanOrEqual(box.y - 0.5);
+      expect(d.right).toBeLessThanOrEqual(box.x + box.width + 0.5);
+      expect(d.bottom).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    }
+    const left = figure.getByRole('img', { name: names.left });
+    const right = figure.getByRole('img', { name: names.right });
+    await expect(left).toBeVisible();
+    await expect(right).toBeVisible();
+    await expect(left).toHaveText(letters.L);
+    await expect(right).toHaveText(letters.R);
+    // The front is a mirror of the viewer, so its left letter stands on the right.
+    const [l, r] = [(await left.boundingBox())!, (await right.boundingBox())!];
+    const front = name.test('Front');
+    expect(l.x > r.x).toBe(front);
+  }
+}
+
 async function chooseExport(page: Page, entry: RegExp) {
   await page.getByRole('button', { name: /Export and backup|Εξαγωγή και αντίγραφο/ }).click();
   await tapToClose(page.locator('ion-action-sheet').getByRole('button', { name: entry }));
@@ -166,6 +207,10 @@ test.describe('history', () => {
     await expect(page.getByRole('row', { name: /March 2025/ })).toContainText('13');
 
     await openSegment(page, 'Map');
+    for (const width of [390, 1024]) {
+      await page.setViewportSize({ width, height: 844 });
+      await mapFitsItsCard(page, { left: 'Left side', right: 'Right side' }, { L: 'L', R: 'R' });
+    }
     // The last dose, on 31 March, went into the left buttock's high zone.
     const buttock = page.getByRole('button', { name: 'Left Buttok - High: 1 d' });
     await expect(buttock).toBeVisible();
@@ -235,6 +280,13 @@ test.describe('history', () => {
     await signedInAfterWizard(page, { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ });
     const before = await account(page);
     await openHistory(page, /^Ιστορικό$/, 'schedule');
+    await openSegment(page, 'Χάρτης');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await mapFitsItsCard(
+      page,
+      { left: 'Αριστερή πλευρά', right: 'Δεξιά πλευρά' },
+      { L: 'Α', R: 'Δ' },
+    );
     await restore(page, '{"format":"pelmora-backup","version":', null);
     await expect(page.locator('ion-toast').last()).toContainText('Το αρχείο είναι κατεστραμμένο');
     const other = JSON.parse(monthOfUse('someone-else', MISSED, NOW).file);
