@@ -6,6 +6,7 @@ import {
   REMINDER_PLATFORM,
   ReminderActionPerformed,
 } from '../platform/reminders/reminder-platform';
+import { AppResumeService } from './app-resume.service';
 import { AuthService } from './auth.service';
 import { DataService } from './data.service';
 import { LanguageService } from './language.service';
@@ -19,6 +20,7 @@ import { ReminderPermissionNotice } from './reminder-permission-notice';
 export class ReminderListenersService {
   private readonly reminders = inject(REMINDER_PLATFORM);
   private readonly router = inject(Router);
+  private readonly appResume = inject(AppResumeService);
   private readonly authService = inject(AuthService);
   private readonly dataService = inject(DataService);
   private readonly languageService = inject(LanguageService);
@@ -52,7 +54,11 @@ export class ReminderListenersService {
     return handleReminderAction(action, {
       signedInUid: () => firstValueFrom(this.authService.signedIn$).then((u) => u?.uid),
       eventIsDone: (eventId, uid) => this.dataService.eventIsDoneFromReminder(eventId, uid),
-      openDashboard: () => this.router.navigateByUrl('/app'),
+      // A late dose's Details lead to the dashboard's late-dose section, built afresh.
+      openDashboard: () => {
+        this.appResume.requestDashboardRebuild();
+        return this.router.navigateByUrl('/app');
+      },
       showError: (message) => this.messageService.displayError(message),
       showOtherAccount: () =>
         this.messageService.displayToastMessage({

@@ -8,7 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import Dexie from 'dexie';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { provideLottieOptions } from 'ngx-lottie';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 
 import el from '../../assets/i18n/el.json';
 import en from '../../assets/i18n/en.json';
@@ -17,6 +17,7 @@ import { InjectionEvent, Medication, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { liveQueryCount } from '../../platform/document-store/live-query-count';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
+import { AppResumeService } from '../../services/app-resume.service';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
@@ -25,6 +26,7 @@ import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { NotificationService } from '../../services/notification.service';
 import { RatingService } from '../../services/rating.service';
+import { StorageService } from '../../services/storage.service';
 import { ANIMATION_GRACE_MS, BACK_BUTTON_PRIORITY, DashboardPage } from './dashboard.page';
 
 type Catalogue = typeof en;
@@ -117,6 +119,7 @@ async function setUp(options: { user?: User | null; events?: InjectionEvent[] } 
   const backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
   const modalTools = { createEventEditModal: vi.fn(async () => ({})) };
   const ratingService = { showReviewDialog: vi.fn() };
+  const resumed = new Subject<void>();
 
   TestBed.configureTestingModule({
     providers: [
@@ -135,6 +138,8 @@ async function setUp(options: { user?: User | null; events?: InjectionEvent[] } 
       { provide: Platform, useValue: { backButton } },
       { provide: ModalTools, useValue: modalTools },
       { provide: RatingService, useValue: ratingService },
+      { provide: AppResumeService, useValue: { resumed$: resumed.asObservable() } },
+      { provide: StorageService, useValue: { getLateDoseDays: async () => 2 } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -166,6 +171,7 @@ async function setUp(options: { user?: User | null; events?: InjectionEvent[] } 
     backButton,
     modalTools,
     ratingService,
+    resumed,
     settle,
     shownDay: () => root.querySelector('app-event-card .day')?.textContent?.trim() ?? null,
     emptyCard: () => root.querySelector('.empty-card'),
@@ -227,8 +233,9 @@ describe('DashboardPage', () => {
       t.page.ionViewWillEnter();
       await t.settle(() => t.shownDay() !== null);
       t.page.loadData({ complete: vi.fn() } as unknown as HTMLIonRefresherElement);
-      await t.settle(() => liveQueryCount.open > before);
-      expect(liveQueryCount.open).toBe(before + 1);
+      // One load follows the next event, the open and the done ones.
+      await t.settle(() => liveQueryCount.open >= before + 3);
+      expect(liveQueryCount.open).toBe(before + 3);
       t.page.ionViewWillLeave();
       t.page.ionViewDidLeave();
       expect(liveQueryCount.open).toBe(before);
@@ -420,6 +427,65 @@ describe('DashboardPage', () => {
         expect.objectContaining({ message: 'Your plan saved successfully.', color: 'success' }),
       );
       expect(t.loadingService.loadingDismiss).toHaveBeenCalled();
+      t.page.ionViewWillLeave();
+    });
+  });
+
+  describe('the late doses', () => {
+    // The status reads are given from the list, as the local test store does not answer them.
+    const byStatus = (t: Awaited<ReturnType<typeof setUp>>, events: InjectionEvent[]) =>
+      vi
+        .spyOn(t.dataService, 'getInjectionEventsByStatus')
+        .mockImplementation((_uid, done) => of(events.filter((e) => e.done === done)));
+    const lateDays = (root: HTMLElement) =>
+      Array.from(root.querySelectorAll('app-late-doses .dose .day')).map((d) =>
+        d.textContent!.trim(),
+      );
+
+    it.each([
+      { what: 'an open dose of an hour ago', now: [3, 9], events: [3, 5], late: ['Mon 3 Mar'] },
+      { what: 'a dose not yet due', now: [3, 7], events: [3, 5], late: [] },
+      { what: 'two days back', now: [3, 9], events: [1, 3, 5], late: ['Sat 1 Mar', 'Mon 3 Mar'] },
+      { what: 'three days back', now: [4, 9], events: [1, 3, 5], late: ['Mon 3 Mar'] },
+      { what: 'one before the last done', now: [3, 9], events: [1, -2, 3], late: ['Mon 3 Mar'] },
+    ])('with $what lists $late', async ({ now, events, late }) => {
+      vi.setSystemTime(new Date(2025, 2, now[0], now[1], 0));
+      const list = events.map((d) => event('u1', Math.abs(d), d < 0));
+      const t = await setUp({ events: list });
+      byStatus(t, list);
+      t.page.ionViewWillEnter();
+      await t.settle(() => lateDays(t.root).length === late.length);
+      expect(lateDays(t.root)).toEqual(late);
+      expect(t.root.querySelector('app-late-doses') !== null).toBe(late.length > 0);
+      t.page.ionViewWillLeave();
+    });
+
+    it('when the time of the shown dose passes, moves it from the card to the section', async () => {
+      vi.setSystemTime(new Date(2025, 2, 3, 7, 59, 59, 950));
+      const list = [event('u1', 3), event('u1', 5)];
+      const t = await setUp({ events: list });
+      byStatus(t, list);
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.shownDay() === 'Mon 03');
+      expect(lateDays(t.root)).toEqual([]);
+      vi.setSystemTime(new Date(2025, 2, 3, 8, 0, 1));
+      await t.settle(() => t.shownDay() === 'Wed 05');
+      expect(t.shownDay()).toBe('Wed 05');
+      expect(lateDays(t.root)).toEqual(['Mon 3 Mar']);
+      t.page.ionViewWillLeave();
+    });
+
+    it('builds the queries again when the app comes back', async () => {
+      const list = [event('u1', 3), event('u1', 5)];
+      const t = await setUp({ events: list });
+      byStatus(t, list);
+      t.page.ionViewWillEnter();
+      await t.settle(() => t.shownDay() === 'Mon 03');
+      vi.setSystemTime(new Date(2025, 2, 3, 8, 30));
+      t.resumed.next();
+      await t.settle(() => t.shownDay() === 'Wed 05');
+      expect(t.shownDay()).toBe('Wed 05');
+      expect(lateDays(t.root)).toEqual(['Mon 3 Mar']);
       t.page.ionViewWillLeave();
     });
   });

@@ -21,12 +21,27 @@ import { timeOutline } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
 import cloneDeep from 'lodash-es/cloneDeep';
 import { AnimationOptions, LottieComponent } from 'ngx-lottie';
-import { Subject, Subscription, firstValueFrom, map, of, switchMap, takeUntil, tap } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  Subscription,
+  combineLatest,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  switchMap,
+  takeUntil,
+  tap,
+} from 'rxjs';
 
 import { EventCard } from '../../components/event-card/event-card.component';
+import { DateUtilities } from '../../models/date-utilities';
 import { InjectionEvent, User } from '../../models/records';
+import { AppResumeService } from '../../services/app-resume.service';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
+import { lateDoses } from '../../services/data/late-doses';
 import { errorMessage } from '../../services/error-message';
 import { generationGap } from '../../services/generation-gaps';
 import { LanguageService } from '../../services/language.service';
@@ -34,6 +49,8 @@ import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { RatingService } from '../../services/rating.service';
+import { StorageService } from '../../services/storage.service';
+import { LateDoses } from './late-doses/late-doses.component';
 
 /** Above every other handler: the back button does nothing while the dashboard is shown. */
 export const BACK_BUTTON_PRIORITY = 9999;
@@ -49,6 +66,7 @@ export const ANIMATION_GRACE_MS = 1000;
     TranslatePipe,
     LottieComponent,
     EventCard,
+    LateDoses,
     IonButton,
     IonIcon,
     RouterLink,
@@ -77,10 +95,14 @@ export class DashboardPage implements OnDestroy {
   protected readonly ratingService = inject(RatingService);
   private readonly alertController = inject(AlertController);
   private readonly platform = inject(Platform);
+  private readonly appResume = inject(AppResumeService);
+  private readonly storageService = inject(StorageService);
 
   /** The screen's own copy of the account record. */
   protected readonly user = signal<User | null>(null);
   protected readonly event = signal<InjectionEvent | null>(null);
+  /** The passed doses still worth logging, oldest first. */
+  protected readonly late = signal<InjectionEvent[]>([]);
   protected readonly animate = signal(false);
   /** While a done or a generation runs, a second tap starts nothing. */
   protected readonly busy = signal(false);
@@ -96,6 +118,8 @@ export class DashboardPage implements OnDestroy {
   private backButton: Subscription | null = null;
   private animation: AnimationItem | null = null;
   private animationTimer?: ReturnType<typeof setTimeout>;
+  /** When the queries, built for one moment, are due to be built again. */
+  private staleTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ timeOutline });
@@ -104,6 +128,8 @@ export class DashboardPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.loadData();
+    // A dashboard already shown is not entered again when the app comes back.
+    this.appResume.resumed$.pipe(takeUntil(this.teardown)).subscribe(() => this.loadData());
     this.backButton?.unsubscribe();
     this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       // Held on purpose: there is nothing to go back to from here.
@@ -133,14 +159,14 @@ export class DashboardPage implements OnDestroy {
       .pipe(
         map((record) => (record ? (cloneDeep(record) as User) : null)),
         tap((user) => this.user.set(user)),
-        switchMap((user) =>
-          user?.medication ? this.dataService.getNextInjectionEvent(user.id) : of(null),
-        ),
+        switchMap((user) => (user?.medication ? this.watch(user.id) : of(null))),
         takeUntil(this.teardown),
       )
       .subscribe({
-        next: (events) => {
-          this.event.set(events?.[0] ?? null);
+        next: (shown) => {
+          this.event.set(shown?.next ?? null);
+          this.late.set(shown?.late ?? []);
+          this.rebuildWhenStale(shown?.next ?? null);
           refresher?.complete();
         },
         error: (err: unknown) => {
@@ -148,6 +174,41 @@ export class DashboardPage implements OnDestroy {
           this.messageService.displayError(errorMessage(err));
         },
       });
+  }
+
+  /** The next event and the late doses, both judged against the moment the queries are built. */
+  private watch(uid: string): Observable<{ next: InjectionEvent | null; late: InjectionEvent[] }> {
+    return from(this.storageService.getLateDoseDays()).pipe(
+      switchMap((days) => {
+        const now = DateUtilities.getNow();
+        return combineLatest([
+          this.dataService.getNextInjectionEvent(uid),
+          this.dataService.getInjectionEventsByStatus(uid, false),
+          this.dataService.getInjectionEventsByStatus(uid, true),
+        ]).pipe(
+          map(([next, open, done]) => ({
+            next: next[0] ?? null,
+            // The done ones come in id order: the last is the latest.
+            late: lateDoses(open, done.at(-1), now, days),
+          })),
+        );
+      }),
+    );
+  }
+
+  /**
+   * The shown event stops being the next one at its time, and the late doses' days move on at
+   * midnight: whichever comes first builds the queries again.
+   */
+  private rebuildWhenStale(next: InjectionEvent | null): void {
+    clearTimeout(this.staleTimer);
+    const now = DateUtilities.getNow();
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    let due = midnight.getTime();
+    if (next) due = Math.min(due, DateUtilities.getDateFromTimestamp(next.injection.at).getTime());
+    // One millisecond past: the query takes only events later than the moment it is built.
+    this.staleTimer = setTimeout(() => this.loadData(), Math.max(0, due - now.getTime()) + 1);
   }
 
   protected refresh(event: Event): void {
@@ -287,6 +348,7 @@ export class DashboardPage implements OnDestroy {
   }
 
   private leave(): void {
+    clearTimeout(this.staleTimer);
     this.teardown.next();
     this.load = null;
     this.backButton?.unsubscribe();
