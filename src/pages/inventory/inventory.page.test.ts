@@ -178,7 +178,7 @@ describe('InventoryPage', () => {
       {
         field: 'stock',
         text: 'abc',
-        messages: ['Enter a whole number', 'Stock must be between 1 and 1000'],
+        messages: ['Stock must be between 1 and 1000', 'Enter a whole number'],
       },
       { field: 'used', text: '2.5', messages: ['Enter a whole number'] },
       { field: 'used', text: '-1', messages: ['Number must be between: 0 and 100000'] },
