@@ -111,6 +111,14 @@ export class DataService {
     return this.store.getAllFutureInjectionEvents(uid);
   }
 
+  getPastOpenInjectionEvents(uid: string): Observable<InjectionEvent[]> {
+    return this.store.getPastOpenInjectionEvents(uid);
+  }
+
+  getLastDoneInjectionEvent(uid: string): Observable<InjectionEvent[]> {
+    return this.store.getLastDoneInjectionEvent(uid);
+  }
+
   getNextInjectionEvent(uid: string): Observable<InjectionEvent[]> {
     return this.store.getNextInjectionEvent(uid);
   }

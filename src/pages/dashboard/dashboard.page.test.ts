@@ -13,6 +13,7 @@ import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 import el from '../../assets/i18n/el.json';
 import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
+import { DateUtilities } from '../../models/date-utilities';
 import { InjectionEvent, Medication, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { liveQueryCount } from '../../platform/document-store/live-query-count';
@@ -432,11 +433,25 @@ describe('DashboardPage', () => {
   });
 
   describe('the late doses', () => {
-    // The status reads are given from the list, as the local test store does not answer them.
-    const byStatus = (t: Awaited<ReturnType<typeof setUp>>, events: InjectionEvent[]) =>
-      vi
-        .spyOn(t.dataService, 'getInjectionEventsByStatus')
-        .mockImplementation((_uid, done) => of(events.filter((e) => e.done === done)));
+    // The two reads are given from the list, as the local test store does not answer them.
+    const byStatus = (t: Awaited<ReturnType<typeof setUp>>, events: InjectionEvent[]) => {
+      vi.spyOn(t.dataService, 'getPastOpenInjectionEvents').mockImplementation(() => {
+        const now = Date.now();
+        return of(
+          events.filter(
+            (e) => !e.done && DateUtilities.getDateFromTimestamp(e.injection.at).getTime() < now,
+          ),
+        );
+      });
+      vi.spyOn(t.dataService, 'getLastDoneInjectionEvent').mockImplementation(() =>
+        of(
+          events
+            .filter((e) => e.done)
+            .sort((a, b) => b.id - a.id)
+            .slice(0, 1),
+        ),
+      );
+    };
     const lateDays = (root: HTMLElement) =>
       Array.from(root.querySelectorAll('app-late-doses .dose .day')).map((d) =>
         d.textContent!.trim(),

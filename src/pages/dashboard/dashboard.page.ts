@@ -183,13 +183,13 @@ export class DashboardPage implements OnDestroy {
         const now = DateUtilities.getNow();
         return combineLatest([
           this.dataService.getNextInjectionEvent(uid),
-          this.dataService.getInjectionEventsByStatus(uid, false),
-          this.dataService.getInjectionEventsByStatus(uid, true),
+          // Only what the section needs: the passed open doses and the latest done one.
+          this.dataService.getPastOpenInjectionEvents(uid),
+          this.dataService.getLastDoneInjectionEvent(uid),
         ]).pipe(
           map(([next, open, done]) => ({
             next: next[0] ?? null,
-            // The done ones come in id order: the last is the latest.
-            late: lateDoses(open, done.at(-1), now, days),
+            late: lateDoses(open, done[0], now, days),
           })),
         );
       }),

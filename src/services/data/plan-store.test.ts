@@ -333,6 +333,23 @@ for (const impl of storesUnderTest({ rules: 'ownership' })) {
           );
         });
 
+        it('reads the passed open events and the latest done one', async () => {
+          vi.setSystemTime(at(7, 9));
+          await seed(
+            event(uid, at(3, 8), true),
+            event(uid, at(5, 8), true),
+            event(uid, at(6, 8)),
+            event(uid, at(7, 8)),
+            event(uid, at(10, 8)),
+          );
+          expect(ids(await firstValueFrom(data.getPastOpenInjectionEvents(uid)))).toEqual([
+            20250306, 20250307,
+          ]);
+          expect(ids(await firstValueFrom(data.getLastDoneInjectionEvent(uid)))).toEqual([
+            20250305,
+          ]);
+        });
+
         it('reads the done events from a day on, in id order', async () => {
           await seed(event(uid, at(3, 8), true), event(uid, at(10, 8), true), event(uid, at(7, 8)));
           await seed(event(uid, at(5, 8), true));

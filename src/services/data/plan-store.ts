@@ -286,6 +286,25 @@ export class PlanStore {
     return this.watchEvents(uid, { where: openAfter(DateUtilities.getNow()) });
   }
 
+  /** Open events whose moment has passed (missed or late), in `id` order; now is fixed when built. */
+  getPastOpenInjectionEvents(uid: string): Observable<InjectionEvent[]> {
+    return this.watchEvents(uid, {
+      where: [
+        { field: 'done', op: '==', value: false },
+        { field: 'injection.at', op: '<', value: DateUtilities.getNow() },
+      ],
+    });
+  }
+
+  /** The done event with the highest day key, if any: a list of zero or one. */
+  getLastDoneInjectionEvent(uid: string): Observable<InjectionEvent[]> {
+    return this.watchEvents(uid, {
+      where: [{ field: 'done', op: '==', value: true }],
+      orderBy: { field: 'id', direction: 'desc' },
+      limit: 1,
+    });
+  }
+
   getNextInjectionEvent(uid: string): Observable<InjectionEvent[]> {
     return this.watchEvents(uid, nextOpenEvents(DateUtilities.getNow(), 1));
   }
