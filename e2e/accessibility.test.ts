@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { MONDAY_0700, loginButton, openToLogin, tapToClose } from './helpers/app';
-import { seriousViolations } from './helpers/axe';
+import { seriousViolations, textContrast, titleBarColour } from './helpers/axe';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -11,6 +11,9 @@ interface Texts {
   signIn: RegExp;
   forward: RegExp;
   tabs: RegExp[];
+  history: string;
+  notifications: string;
+  back: string;
 }
 
 const ENGLISH: Texts = {
@@ -19,6 +22,9 @@ const ENGLISH: Texts = {
   signIn: /^Sign in$/,
   forward: /Start|Next|Finish/,
   tabs: [/Dashboard/, /Schedule/, /Supplies/, /Settings/, /About/],
+  history: 'Injection history',
+  notifications: 'Notifications',
+  back: 'Back',
 };
 const GREEK: Texts = {
   language: 'Greek',
@@ -26,6 +32,9 @@ const GREEK: Texts = {
   signIn: /^Σύνδεση$/,
   forward: /./,
   tabs: [],
+  history: 'Ιστορικό ενέσεων',
+  notifications: 'Ειδοποιήσεις',
+  back: 'Πίσω',
 };
 
 async function pickLanguage(page: Page, texts: Texts): Promise<void> {
@@ -110,7 +119,37 @@ test.describe('no serious accessibility fault', () => {
         await tabs.nth(i).click();
         await expect(page).toHaveURL(new RegExp(`/app/${path}`));
         await scan(path);
+        if (path === 'supplies') {
+          // The stock figure sits over the gauge's picture, where axe does not measure.
+          const figure = page.locator('app-supplies .figure');
+          await expect(figure).toBeVisible();
+          const ratio = await textContrast(figure);
+          if (ratio < 4.5) found.push(`supplies: the stock figure reads at ${ratio.toFixed(2)}:1`);
+        }
       }
+
+      // The screens opened from a tab: their title bars look like the tabs' own.
+      const tabBar = await titleBarColour(page.locator('app-about'));
+      await tabs.nth(0).click();
+      await page.getByRole('link', { name: texts.history, exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/history/);
+      await scan('history');
+      const history = page.locator('app-history');
+      expect(await titleBarColour(history), 'history title bar').toBe(tabBar);
+      await history.getByRole('button', { name: texts.back, exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/dashboard/);
+
+      await tabs.nth(3).click();
+      await page
+        .locator('app-settings')
+        .getByRole('button', { name: texts.notifications, exact: true })
+        .click();
+      const notifications = page.locator('app-notifications');
+      await expect(
+        notifications.getByRole('button', { name: texts.back, exact: true }),
+      ).toBeVisible();
+      await scan('notifications');
+      expect(await titleBarColour(notifications), 'notifications title bar').toBe(tabBar);
       expect(found).toEqual([]);
     });
   }

@@ -80,6 +80,8 @@ test.describe('the guided tour', () => {
         const g = await expectStep(page, step, language);
         // The bubble points at its element; it does not hide it.
         expect(overlaps(g.popover, g.anchorBox), `bubble over ${step.anchor}`).toBe(false);
+        // Nor the lit cut-out around it: the bubble sits beside what it lights.
+        expect(overlaps(g.popover, g.stage), `bubble over the light of ${step.anchor}`).toBe(false);
         await expect(page.locator('.driver-popover-progress-text')).toHaveText(
           `${i + 1} / ${STEPS.length}`,
         );

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
 /** Rules about what lies beneath an open overlay: hidden from a reader, nothing focusable left in it. */
@@ -71,4 +71,44 @@ function serious(place: string, results: AxeResults): string[] {
           .map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`)
           .join(' | ')}`,
     );
+}
+
+/**
+ * The contrast of an element's text with what lies behind it: the first opaque background up its
+ * ancestors (through shadow hosts). Axe leaves text over a picture, such as a gauge, unmeasured.
+ */
+export async function textContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    let node: Element | null = el;
+    let background = [255, 255, 255];
+    while (node) {
+      const c = rgb(getComputedStyle(node).backgroundColor);
+      if (c.length === 3 || (c.length === 4 && c[3] === 1)) {
+        background = c.slice(0, 3);
+        break;
+      }
+      node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(background)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
+/** The colour a screen's title bar is drawn in. */
+export async function titleBarColour(screen: Locator): Promise<string> {
+  return screen
+    .locator('ion-header ion-toolbar')
+    .first()
+    .evaluate((bar) => {
+      const drawn = bar.shadowRoot?.querySelector('.toolbar-background');
+      return getComputedStyle(drawn ?? bar).backgroundColor;
+    });
 }

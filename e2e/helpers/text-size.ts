@@ -184,6 +184,74 @@ export async function layoutFaults(page: Page, root: string): Promise<string[]> 
       }
     }
 
+    // A bar or row that scrolls or clips sideways hides what lies past its edge: a toolbar's
+    // buttons, say. Fields scroll their own text, and segments and sliding rows are made to scroll.
+    for (const el of all) {
+      if (el.matches('input, textarea, ion-segment, ion-content, ion-item-sliding')) continue;
+      if (el.closest('ion-segment, ion-item-sliding, ion-picker, ion-datetime')) continue;
+      if (getComputedStyle(el).overflowX === 'visible') continue;
+      if (el.scrollWidth <= el.clientWidth + slack) continue;
+      // What overflows must be something seen: a text, a button, an icon.
+      const box = el.getBoundingClientRect();
+      const seen: DOMRect[] = textsIn(el, true).flatMap((t) => t.rects);
+      const visit = (n: Node) => {
+        if (n instanceof Element) {
+          if (hidden(n)) return;
+          if (n.matches('ion-button, button, ion-icon, input'))
+            seen.push(n.getBoundingClientRect());
+        }
+        childrenOf(n).forEach(visit);
+      };
+      visit(el);
+      if (seen.some((r) => r.width > 0 && outside(r, box, true, false))) {
+        const host =
+          el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+        const inner = host === el ? '' : ` (${label(el)})`;
+        others.push(`${label(host)}${inner} hides its content sideways`);
+      }
+    }
+
+    // In a row, the label and its value (a note, a field, a counter) never share any area.
+    const boxesOf = (part: Element): DOMRect[] => [
+      ...textsIn(part, true).flatMap((t) => t.rects),
+      ...[part, ...part.querySelectorAll('input, ion-button, button')]
+        .filter((c) => c.matches('input, ion-button, button') && shown(c))
+        .map((c) => c.getBoundingClientRect()),
+    ];
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right - slack &&
+      b.left < a.right - slack &&
+      a.top < b.bottom - slack &&
+      b.top < a.bottom - slack;
+    for (const item of all.filter((el) => el.matches('ion-item'))) {
+      const parts = [...item.children].filter((c) => !hidden(c));
+      for (const [i, first] of parts.entries()) {
+        for (const second of parts.slice(i + 1)) {
+          const a = boxesOf(first);
+          const b = boxesOf(second);
+          if (a.some((ra) => b.some((rb) => meet(ra, rb)))) {
+            others.push(`${label(first)} and ${label(second)} overlap in ${label(item)}`);
+          }
+        }
+      }
+    }
+
+    // A row's label reads as a phrase: not one word a line, nor taller than three lines.
+    const MAX_LINES = 3;
+    // Labels of one phrase only: rows with a heading and lines under it are laid out otherwise.
+    const phrases = all.filter(
+      (e) =>
+        e.matches('ion-item ion-label') && !e.querySelector('h1, h2, h3, h4, h5, h6, p, div, br'),
+    );
+    for (const el of phrases) {
+      const text = (el.textContent ?? '').trim();
+      const words = text.split(/\s+/).filter(Boolean).length;
+      const lines = new Set(textsIn(el, true).flatMap((t) => t.rects.map((r) => Math.round(r.top))))
+        .size;
+      if (lines > MAX_LINES) others.push(`"${short(text)}" takes ${lines} lines`);
+      else if (words > 2 && lines >= words) others.push(`"${short(text)}" takes one word a line`);
+    }
+
     const scroller = document.scrollingElement!;
     if (scroller.scrollWidth > scroller.clientWidth + slack)
       others.push('the page scrolls sideways');
