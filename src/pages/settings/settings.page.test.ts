@@ -170,6 +170,8 @@ async function setUp(options: Options = {}) {
           }),
           saveAppTourRun: vi.fn(async () => undefined),
           saveAppRatingRun: vi.fn(async () => undefined),
+          getLateDoseDays: vi.fn(async () => 2),
+          saveLateDoseDays: vi.fn(async () => undefined),
         },
       },
       { provide: ModalTools, useValue: modalTools },

@@ -62,6 +62,7 @@ import { RatingService } from '../../services/rating.service';
 import { ReminderRefreshService } from '../../services/reminder-refresh.service';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
+import { LateDoseDays } from './late-dose-days/late-dose-days.component';
 import { MedicationCard } from './medication-card/medication-card.component';
 import { SpotsCard } from './spots-card/spots-card.component';
 import { ProfileCard } from './profile-card/profile-card.component';
@@ -81,6 +82,7 @@ export function alertLines(text: string): string {
 @Component({
   selector: 'app-settings',
   imports: [
+    LateDoseDays,
     MedicationCard,
     SpotsCard,
     TranslatePipe,
