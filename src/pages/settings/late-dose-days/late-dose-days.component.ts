@@ -21,13 +21,14 @@ const CHOICES = [0, 1, 2, 3, 5, 7] as const;
     <ion-card>
       <ion-card-content>
         <ion-item lines="none">
+          <!-- The label as content, so that at a large text size it wraps rather than being cut. -->
           <ion-select
             class="late-dose-days"
-            [label]="'settings.lateDoseDays' | translate"
             labelPlacement="stacked"
             [value]="days()"
             (ionChange)="chosen($event)"
           >
+            <div slot="label">{{ 'settings.lateDoseDays' | translate }}</div>
             @for (choice of choices; track choice) {
               <ion-select-option [value]="choice">{{ label(choice) }}</ion-select-option>
             }
