@@ -6,6 +6,7 @@ import { firebaseJson } from './test/cloud-emulators';
 const { hosting } = firebaseJson().emulators;
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+const served = process.env['E2E_DIST'] ?? 'dist/pelmora-cloud-local/browser';
 
 /** The hosted journeys: the cloud-local build against the local emulators. */
 export default defineConfig({
@@ -25,7 +26,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx sirv dist/pelmora-cloud-local/browser --single --host 127.0.0.1 --port ${port} --quiet`,
+    command: `npx sirv ${served} --single --host 127.0.0.1 --port ${port} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

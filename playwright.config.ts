@@ -8,6 +8,8 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 4310);
+// A build of one's own can be served instead, so parallel runs keep out of each other's way.
+const served = process.env['E2E_DIST'] ?? 'dist/pelmora/browser';
 
 export default defineConfig({
   testDir: './e2e',
@@ -37,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx sirv dist/pelmora/browser --single --host 127.0.0.1 --port ${port} --quiet`,
+    command: `npx sirv ${served} --single --host 127.0.0.1 --port ${port} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

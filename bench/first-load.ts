@@ -26,7 +26,12 @@ let builds: Promise<{ app: string; baseline: string }> | undefined;
 export function firstLoadBuilds(): Promise<{ app: string; baseline: string }> {
   builds ??= Promise.resolve().then(() => {
     console.log('building the app and the empty Ionic tabs app...');
-    execSync('npx ng build pelmora', { cwd: ROOT, stdio: 'ignore' });
+    // BENCH_DIST builds into a folder of its own, so a bench run leaves a shared dist/ alone.
+    const out = process.env['BENCH_DIST'];
+    execSync(`npx ng build pelmora${out ? ` --output-path ${out}` : ''}`, {
+      cwd: ROOT,
+      stdio: 'ignore',
+    });
     const source = baselineSource();
     const cache = join(
       process.env['BENCH_CACHE'] ?? join(homedir(), '.cache/pelmora-bench'),
@@ -47,7 +52,10 @@ export function firstLoadBuilds(): Promise<{ app: string; baseline: string }> {
       cpSync(join(source, 'src'), join(cache, 'src'), { recursive: true });
     }
     execSync('npx ng build', { cwd: cache, stdio: 'ignore' });
-    return { app: join(ROOT, 'dist/pelmora/browser'), baseline: join(cache, 'dist/probe/browser') };
+    return {
+      app: out ? join(out, 'browser') : join(ROOT, 'dist/pelmora/browser'),
+      baseline: join(cache, 'dist/probe/browser'),
+    };
   });
   return builds;
 }
@@ -87,9 +95,22 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt', '.webmanifest']);
 
-/** Serves a build on 127.0.0.1 the way hosting does: gzip for text, index.html for app routes. */
-export function serveCompressed(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+/** One response the server sent: when it was sent, what and how many bytes went out. */
+export interface Served {
+  at: number;
+  path: string;
+  bytes: number;
+}
+
+/**
+ * Serves a build on 127.0.0.1 the way hosting does: gzip for text, index.html for app routes.
+ * Every response is logged, the service worker's fetches too, which the page's own timings miss.
+ */
+export function serveCompressed(
+  dir: string,
+): Promise<{ url: string; served: Served[]; stop: () => Promise<void> }> {
   const cache = new Map<string, Buffer>();
+  const served: Served[] = [];
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
@@ -110,6 +131,7 @@ export function serveCompressed(dir: string): Promise<{ url: string; stop: () =>
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
     res.writeHead(200, headers).end(body);
+    served.push({ at: Date.now(), path, bytes: body.length });
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
@@ -117,6 +139,7 @@ export function serveCompressed(dir: string): Promise<{ url: string; stop: () =>
       const port = typeof address === 'object' && address ? address.port : 0;
       resolve({
         url: `http://127.0.0.1:${port}`,
+        served,
         stop: () => new Promise<void>((done) => server.close(() => done())),
       });
     });

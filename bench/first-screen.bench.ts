@@ -3,7 +3,7 @@ import { execSync } from 'node:child_process';
 import type { Browser } from '@playwright/test';
 
 import { THROTTLE_RATES, launchChromium, median, ms, newContext, throttleCpu } from './browser';
-import { firstLoadBuilds, serveCompressed } from './first-load';
+import { type Served, firstLoadBuilds, serveCompressed } from './first-load';
 
 const SAMPLES = 3;
 
@@ -15,6 +15,11 @@ interface Screen {
   selector: string;
   /** Text the element must not show (the catalogue key before the texts arrive). */
   notText?: string;
+  /**
+   * A screen shown for a fixed time before this one: how long this one takes once that time is
+   * up, counted from when that screen's element showed (its timer starts then).
+   */
+  after?: { selector: string; ms: number };
 }
 
 const SCREENS: Screen[] = [
@@ -26,6 +31,8 @@ const SCREENS: Screen[] = [
     path: '/',
     selector: 'app-login ion-button',
     notText: 'login.',
+    // The splash starts its 2 s as its version line appears.
+    after: { selector: 'app-splash p.version', ms: 2000 },
   },
   { name: 'empty tabs app, tab 1', app: 'baseline', path: '/', selector: 'app-tab1 p' },
 ];
@@ -35,14 +42,21 @@ interface Sample {
   firstPaint: number;
   jsBytes: number;
   jsFiles: number;
+  /** Everything the server sent by then, the service worker's fetches included. */
+  fetchedBytes: number;
+  fetchedFiles: number;
+  /** How long after the earlier screen's fixed time this one showed (NaN without one). */
+  afterFixed: number;
 }
 
 async function sample(
   browser: Browser,
-  url: string,
+  server: { url: string; served: Served[] },
   screen: Screen,
   rate: number,
 ): Promise<Sample> {
+  const { url, served } = server;
+  const firstServed = served.length;
   const context = await newContext(browser, url);
   const page = await context.newPage();
   await throttleCpu(page, rate);
@@ -50,7 +64,12 @@ async function sample(
   await page.addInitScript(`(() => {
     const selector = ${JSON.stringify(screen.selector)};
     const notText = ${JSON.stringify(screen.notText ?? '')};
+    const earlier = ${JSON.stringify(screen.after?.selector ?? '')};
     const tick = () => {
+      if (earlier && window.__earlierAt === undefined) {
+        const first = document.querySelector(earlier);
+        if (first && first.getBoundingClientRect().height > 0) window.__earlierAt = performance.now();
+      }
       const el = document.querySelector(selector);
       if (el) {
         const box = el.getBoundingClientRect();
@@ -71,19 +90,29 @@ async function sample(
   });
   const result = await page.evaluate(() => {
     const shown = (window as unknown as { __shownAt: number }).__shownAt;
+    const earlierAt = (window as unknown as { __earlierAt?: number }).__earlierAt;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const scripts = (
       performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     ).filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= shown);
     return {
       shown,
+      shownAt: performance.timeOrigin + shown,
+      sinceEarlier: earlierAt === undefined ? NaN : shown - earlierAt,
       firstPaint: paint ? paint.startTime : NaN,
       jsBytes: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
       jsFiles: scripts.length,
     };
   });
   await context.close();
-  return result;
+  const { shownAt, sinceEarlier, ...figures } = result;
+  const fetched = served.slice(firstServed).filter((s) => s.at <= shownAt);
+  return {
+    ...figures,
+    fetchedBytes: fetched.reduce((sum, s) => sum + s.bytes, 0),
+    fetchedFiles: fetched.length,
+    afterFixed: screen.after ? sinceEarlier - screen.after.ms : NaN,
+  };
 }
 
 async function paints(dirs: { app: string; baseline: string }): Promise<void> {
@@ -95,14 +124,14 @@ async function paints(dirs: { app: string; baseline: string }): Promise<void> {
     for (const rate of THROTTLE_RATES) {
       console.log(`  CPU ${rate}x`);
       for (const screen of SCREENS) {
-        const url = screen.app === 'app' ? app.url : baseline.url;
+        const server = screen.app === 'app' ? app : baseline;
         const samples: Sample[] = [];
-        for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, url, screen, rate));
+        for (let i = 0; i < SAMPLES; i++) samples.push(await sample(browser, server, screen, rate));
         // Chromium leaves out the paint entry now and then: take the median of those it gave.
         const pick = (k: keyof Sample) =>
           median(samples.map((s) => s[k]).filter((v) => Number.isFinite(v)));
         console.log(
-          `    ${screen.name.padEnd(24)} shown ${ms(pick('shown')).padStart(11)}  first paint ${ms(pick('firstPaint')).padStart(11)}  JS by then ${(pick('jsBytes') / 1024).toFixed(1).padStart(6)} kB (${pick('jsFiles')} files)`,
+          `    ${screen.name.padEnd(24)} shown ${ms(pick('shown')).padStart(11)}  first paint ${ms(pick('firstPaint')).padStart(11)}  JS by then ${(pick('jsBytes') / 1024).toFixed(1).padStart(6)} kB (${pick('jsFiles')} files)  all fetched by then ${(pick('fetchedBytes') / 1024).toFixed(1).padStart(7)} kB (${pick('fetchedFiles')} files)${screen.after ? `  ${ms(pick('afterFixed'))} after its ${screen.after.ms / 1000} s` : ''}`,
         );
       }
     }

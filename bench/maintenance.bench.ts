@@ -6,7 +6,7 @@ import { User } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../src/platform/reminders/recording-reminder-platform';
 import { DataService } from '../src/services/data.service';
-import { NotificationService } from '../src/services/notification.service';
+import { NotificationService } from '../src/services/reminders/notification.service';
 import { catalogueLookup } from '../test/catalogue-lookup';
 import { measure } from './helpers';
 

@@ -8,7 +8,7 @@ import { Medication, User } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../src/platform/reminders/recording-reminder-platform';
 import { DataService } from '../src/services/data.service';
-import { NotificationService } from '../src/services/notification.service';
+import { NotificationService } from '../src/services/reminders/notification.service';
 import { catalogueLookup } from '../test/catalogue-lookup';
 import { doneHistory } from './done-history';
 
@@ -59,7 +59,7 @@ const bench = {
   ready: true,
   /** Which save the bundled code offers: the current one, or the rebuild from a changed copy. */
   api(): 'savePlan' | 'updateEventsAndNotifications' {
-    return typeof (new DataService() as { savePlan?: unknown }).savePlan === 'function'
+    return typeof (DataService.prototype as { savePlan?: unknown }).savePlan === 'function'
       ? 'savePlan'
       : 'updateEventsAndNotifications';
   },

@@ -7,7 +7,7 @@ import { User } from '../src/models/records';
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
 import { WebReminderPlatform } from '../src/platform/reminders/web-reminder-platform';
 import { DataService } from '../src/services/data.service';
-import { NotificationService } from '../src/services/notification.service';
+import { NotificationService } from '../src/services/reminders/notification.service';
 import { catalogueLookup } from '../test/catalogue-lookup';
 import { doneHistory } from './done-history';
 

@@ -1,11 +1,12 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import { watchErrors } from './helpers/app';
+import { expect, test } from './helpers/test';
 import { Language, TEXTS, keepRequestsLocal, openTab, startWithPlan } from './helpers/plan-forms';
 
-test.use({ permissions: ['notifications'] });
-
 const POLICY_URL = 'https://pelmora.app/privacy';
+
+// The policy page is the one address off this machine, stopped in the browser; each test checks it.
+test.use({ permissions: ['notifications'], allowedRequests: [POLICY_URL] });
 
 for (const language of ['en', 'el'] as Language[]) {
   const t = TEXTS[language];
@@ -15,7 +16,6 @@ for (const language of ['en', 'el'] as Language[]) {
     context,
   }) => {
     const outside = await keepRequestsLocal(context);
-    const errors = watchErrors(page);
     await startWithPlan(page, language);
     await openTab(page, t.about);
     await expect(page).toHaveURL(/\/app\/about$/);
@@ -50,6 +50,5 @@ for (const language of ['en', 'el'] as Language[]) {
     expect([...new Set(outside)]).toEqual([POLICY_URL]);
     expect(popups).toHaveLength(1);
     expect(context.pages()).toHaveLength(2);
-    expect(errors).toEqual([]);
   });
 }

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './helpers/test';
 import { MONDAY_0700, loginButton, openToLogin, tapToClose } from './helpers/app';
 import { seriousViolations, textContrast, titleBarColour } from './helpers/axe';
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { MONDAY_0700, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { MONDAY_0700, pendingReminders } from './helpers/app';
 import {
   dashboard,
   doneButton,
@@ -17,8 +16,6 @@ test.describe('dashboard', () => {
   test('shows the first event after the wizard; Done opens 30 minutes before, then moves the plan on', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const outside = watchOutsideRequests(page);
     await installClock(page, MONDAY_0700);
     await startOnDashboard(page);
 
@@ -75,15 +72,11 @@ test.describe('dashboard', () => {
     expect(account.medication.inventory).toMatchObject({ stock: 4, used: 1 });
     expect(account.medication.nextInjection.spot.id).toBe(2);
     expect((await pendingReminders(page)).map((p) => p.id)).toContain(20250305);
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
   });
 
   test('the same in Greek: Greek dates and texts, done after a Greek confirmation', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const outside = watchOutsideRequests(page);
     await installClock(page, new Date('2025-03-03T07:45:00+02:00'));
     await startOnDashboard(page, 'el');
 
@@ -107,7 +100,5 @@ test.describe('dashboard', () => {
     await alert.getByRole('button', { name: 'Ναι' }).click();
     await expect(card.locator('.day')).toHaveText('Τετ 05');
     expect((await storedAccount(page)).medication.inventory).toMatchObject({ stock: 4, used: 1 });
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
   });
 });

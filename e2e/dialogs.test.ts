@@ -1,12 +1,12 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
+import { expect, test } from './helpers/test';
 import {
   MONDAY_0700,
   completeWizard,
   loginButton,
   openToLogin,
   signInLocally,
-  watchErrors,
 } from './helpers/app';
 
 test.use({ permissions: ['notifications'] });
@@ -28,15 +28,8 @@ async function expectTabsReadable(page: Page): Promise<void> {
 }
 
 test.describe('after each dialog of the first run', () => {
-  let errors: string[] = [];
-
   test.beforeEach(async ({ page }) => {
-    errors = watchErrors(page);
     await page.clock.setFixedTime(MONDAY_0700);
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
   });
 
   test('a cancelled sign-in sheet leaves the login buttons readable', async ({ page }) => {

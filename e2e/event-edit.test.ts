@@ -1,6 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import { MONDAY_0700, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { MONDAY_0700, pendingReminders } from './helpers/app';
 import { dashboard, installClock, startOnDashboard, storedEvents } from './helpers/dashboard';
 import { chooseTimeInOpenPicker, openTimePicker } from './helpers/time-picker';
 
@@ -27,8 +28,6 @@ test.describe('event editing', () => {
   test('moves the time and the spot of one event; its id, day and reminder time stay', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const outside = watchOutsideRequests(page);
     await startOnDashboard(page);
     await dashboard(page).locator('app-event-card .edit-button').click();
 
@@ -69,8 +68,6 @@ test.describe('event editing', () => {
     const card = dashboard(page).locator('app-event-card');
     await expect(card.locator('.clock')).toHaveText(/21\s*:\s*45/);
     await expect(card.locator('.spot')).toHaveText('Right Thigh - Low');
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
   });
 
   test('Back without Update leaves the stored event and its reminder as they were', async ({

@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
+import { expect, test } from './helpers/test';
 import {
   completeWizard,
   openToLogin,
@@ -10,8 +11,6 @@ import {
   signInLocally,
   storedDocuments,
   tapToClose,
-  watchErrors,
-  watchOutsideRequests,
 } from './helpers/app';
 import { monthOfUse, skipTour } from './helpers/history';
 
@@ -162,8 +161,6 @@ test.describe('history', () => {
   test('a month with three missed doses: list, figures, map, exports, backup and restore', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
-    const foreign = watchOutsideRequests(page);
     await signedInAfterWizard(page);
     const { uid } = await account(page);
     const month = monthOfUse(uid, MISSED, NOW);
@@ -267,16 +264,12 @@ test.describe('history', () => {
     await expect(card).toContainText('Wed 02');
     await expect(card).toContainText('Apr 2025');
     await expect(card).toContainText('Copaxone 40ml');
-
-    expect(errors).toEqual([]);
-    expect(foreign).toEqual([]);
   });
 
   test('a broken or foreign file changes nothing and says why, in Greek', async ({ page }) => {
     await page.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', 'el'),
     );
-    const errors = watchErrors(page);
     await signedInAfterWizard(page, { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ });
     const before = await account(page);
     await openHistory(page, /^Ιστορικό$/, 'schedule');
@@ -302,6 +295,5 @@ test.describe('history', () => {
       'Ημερομηνία,Ώρα,Φάρμακο,Σημείο,Βάθος,Κατάσταση,Έγινε στις',
     );
     expect(csv).toContain('Προγραμματισμένη');
-    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { MONDAY_0700, expectQuietTests, pendingReminders, tapToClose } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { MONDAY_0700, pendingReminders, tapToClose } from './helpers/app';
 import {
   dashboard,
   installClock,
@@ -12,7 +11,6 @@ import { expectLogged, lateDose, lateSection, tapAction } from './helpers/late-d
 import { chooseTimeInOpenPicker } from './helpers/time-picker';
 
 test.use({ permissions: ['notifications'] });
-expectQuietTests();
 
 const MONDAY_DOSE = 20250303;
 const hours = (h: number, m = 0) => (h * 60 + m) * 60_000;

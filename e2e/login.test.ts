@@ -1,18 +1,10 @@
-import { expect, test } from '@playwright/test';
-
-import {
-  loginButton,
-  openToLogin,
-  signInLocally,
-  storedDocuments,
-  watchErrors,
-} from './helpers/app';
+import { expect, test } from './helpers/test';
+import { loginButton, openToLogin, signInLocally, storedDocuments } from './helpers/app';
 
 test.describe('start-up and sign-in', () => {
   test('a new user goes from the splash to the login screen, signs in and stays signed in', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await page.goto('/');
     await expect(page.getByText('version 1.2.6', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/login\?redirectURL=%2Fapp/, { timeout: 10_000 });
@@ -35,7 +27,6 @@ test.describe('start-up and sign-in', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 10_000 });
-    expect(errors).toEqual([]);
   });
 
   test('switching to Greek relabels the login screen at once and is kept', async ({ page }) => {

@@ -1,23 +1,12 @@
-import { expect, test } from '@playwright/test';
-
-import { chooseGreek, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { chooseGreek, pendingReminders } from './helpers/app';
 import { answerAlert, profileCard, settingsPage, startWithPlan } from './helpers/settings';
 
 test.use({ permissions: ['notifications'] });
 
 test.describe('pending reminders', () => {
-  let errors: string[];
-  let offSite: string[];
-
   test.beforeEach(async ({ page }) => {
-    errors = watchErrors(page);
-    offSite = watchOutsideRequests(page);
     await startWithPlan(page);
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-    expect(offSite).toEqual([]);
   });
 
   test('the list shows what the device holds in date order; clearing empties it', async ({

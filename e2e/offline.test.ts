@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './helpers/test';
 import {
   MONDAY_0700,
   completeWizard,
@@ -7,7 +8,6 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
-  watchErrors,
 } from './helpers/app';
 import { announceNewBuild, waitForCachedApp, workerState } from './helpers/offline';
 
@@ -39,15 +39,15 @@ test.describe('offline', () => {
   test('once installed, the app starts with no network, sets up a plan, marks a dose done and keeps it', async ({
     page,
     context,
+    watch,
   }) => {
-    const errors = watchErrors(page);
     await openToLogin(page);
     await waitForCachedApp(page);
 
     await context.setOffline(true);
     await page.reload();
     // The network is really gone: only the worker's cache answers (a miss is its 504).
-    const logged = errors.length;
+    const logged = watch.errors.length;
     const miss = await page.evaluate(() =>
       fetch('/not-cached.txt', { cache: 'no-store' }).then(
         (response) => response.status,
@@ -55,8 +55,10 @@ test.describe('offline', () => {
       ),
     );
     expect(miss).toBe(504);
-    await expect.poll(() => errors.length).toBeGreaterThan(logged);
-    expect(errors.splice(logged)).toEqual([expect.stringContaining('504')]);
+    await expect.poll(() => watch.errors.length).toBeGreaterThan(logged);
+    expect(watch.errors.splice(logged).map((e) => e.text)).toEqual([
+      expect.stringContaining('504'),
+    ]);
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
 
     await signInLocally(page, { email: 'maria@example.com', name: 'Maria Papadopoulou' });
@@ -84,7 +86,6 @@ test.describe('offline', () => {
     expect((await storedEvent(page, PLAN[1]))?.done).toBe(false);
     await page.waitForTimeout(1000);
     await expect(page.locator('app-wizard')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -104,7 +105,6 @@ test.describe('updates', () => {
       page,
       context,
     }) => {
-      const errors = watchErrors(page);
       await openToLogin(page);
       if (language.pick) {
         await page.locator('ion-select').click();
@@ -127,7 +127,6 @@ test.describe('updates', () => {
       const second = await waitForCachedApp(page);
       expect(second).not.toBe(first);
       await expect(page.locator('ion-toast', { hasText: language.text })).toHaveCount(0);
-      expect(errors).toEqual([]);
     });
   }
 });

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
+import { expect, test } from './helpers/test';
 import {
   MONDAY_0700,
   completeWizard,
@@ -9,8 +10,6 @@ import {
   IonicMode,
   openToLogin,
   signInLocally,
-  watchErrors,
-  watchOutsideRequests,
   chooseGreek,
   tapToClose,
 } from './helpers/app';
@@ -446,8 +445,6 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
       test(`of the ${area} in ${scheme} mode, ${named}`, async ({ page }) => {
         test.setTimeout(180_000);
         await page.emulateMedia({ colorScheme: scheme });
-        const errors = watchErrors(page);
-        const outside = watchOutsideRequests(page);
         const found: string[] = [];
         const scan: Scan = async (place, overlay, known) => {
           found.push(
@@ -460,8 +457,6 @@ test.describe('no serious accessibility fault in an opened dialog, sheet or aler
         await signUp(page, language, mode);
         await walk(page, TEXTS[language], scan);
         expect(found).toEqual([]);
-        expect(errors).toEqual([]);
-        expect(outside).toEqual([]);
       });
     }
   }

@@ -1,12 +1,9 @@
-import { expect, test } from '@playwright/test';
-
-import { watchErrors } from './helpers/app';
+import { expect, test } from './helpers/test';
 import {
   Language,
   TEXTS,
   chooseTime,
   chooseWeekdays,
-  keepRequestsLocal,
   medicationCard,
   nativeButton,
   openSegment,
@@ -32,12 +29,7 @@ for (const language of ['en', 'el'] as Language[]) {
   const t = TEXTS[language];
 
   test.describe(`plan forms (${language})`, () => {
-    test('new days and time replace the open events and their reminders', async ({
-      page,
-      context,
-    }) => {
-      const outside = await keepRequestsLocal(context);
-      const errors = watchErrors(page);
+    test('new days and time replace the open events and their reminders', async ({ page }) => {
       await startWithPlan(page, language);
       await openTab(page, t.settings);
       await openSegment(page, t.medicationSegment);
@@ -73,16 +65,11 @@ for (const language of ['en', 'el'] as Language[]) {
       await expect(medicationCard(page).locator('.time-value')).toHaveText('20:15', {
         timeout: 10_000,
       });
-      expect(errors).toEqual([]);
-      expect(outside).toEqual([]);
     });
 
     test('a new spot order and depth lead the next events from the spot shown as next', async ({
       page,
-      context,
     }) => {
-      const outside = await keepRequestsLocal(context);
-      const errors = watchErrors(page);
       await startWithPlan(page, language);
       await openTab(page, t.settings);
       await openSegment(page, t.spotsSegment);
@@ -130,8 +117,6 @@ for (const language of ['en', 'el'] as Language[]) {
       // The rotation starts at Left Arm, shown as next, and goes on with the places after it.
       expect(open.map((e) => e.injection.spot.id)).toEqual([1, 4, 5, 6, 7]);
       expect(open[0].injection.spot.depth).toBe(9);
-      expect(errors).toEqual([]);
-      expect(outside).toEqual([]);
     });
   });
 }

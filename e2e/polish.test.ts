@@ -1,12 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  signInLocally,
-  watchErrors,
-} from './helpers/app';
+import { expect, test } from './helpers/test';
+import { MONDAY_0700, completeWizard, openToLogin, signInLocally } from './helpers/app';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
 
@@ -53,7 +48,6 @@ test.describe('in the app shell', () => {
   test('the weekday list shows all seven days, toasts stand above the tab bar, the tabs line up', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openToLogin(page);
     await signInLocally(page, { email: 'maria@example.com', name: 'Maria' });
     const wizard = page.locator('app-wizard');
@@ -87,6 +81,5 @@ test.describe('in the app shell', () => {
       expect(Math.abs(icon.height - parts[0].icon.height)).toBeLessThanOrEqual(1);
       expect(Math.abs(label.y - parts[0].label.y)).toBeLessThanOrEqual(1);
     }
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './helpers/test';
 import { RemindersPage } from './helpers/reminders-page';
 
 const MINUTE = 60_000;
@@ -45,7 +44,8 @@ test.describe('reminders in the browser', () => {
    * only after that.
    */
   async function shownByTheLayer(ids: number[]): Promise<void> {
-    await expect.poll(() => reminders.received()).toEqual(ids);
+    // Chromium can take seconds to put a notification up after a long run of the clock.
+    await expect.poll(() => reminders.received(), { timeout: 15_000 }).toEqual(ids);
   }
 
   test.afterEach(() => {

@@ -1,12 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import {
-  completeWizard,
-  expectQuietTests,
-  openToLogin,
-  signInLocally,
-  tapToClose,
-} from './helpers/app';
+import { expect, test } from './helpers/test';
+import { completeWizard, openToLogin, signInLocally, tapToClose } from './helpers/app';
 import { seriousViolations } from './helpers/axe';
 import {
   fullSwipe,
@@ -24,8 +19,6 @@ import {
 import { layoutFaults, setTextSize } from './helpers/text-size';
 
 test.use({ permissions: ['notifications'] });
-
-expectQuietTests();
 
 /** 365 daily events, from Wednesday 5 March 2025 to Wednesday 4 March 2026, at 08:00. */
 const YEAR = 365;

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { expectQuietTests, tapToClose } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { tapToClose } from './helpers/app';
 import {
   fullSwipe,
   itemOn,
@@ -17,8 +16,6 @@ import {
 } from './helpers/schedule';
 
 test.use({ permissions: ['notifications'] });
-
-expectQuietTests();
 
 test.describe('schedule', () => {
   test('lists the stored open events in day order, with the missed one marked', async ({

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { chooseGreek, pendingReminders, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { chooseGreek, pendingReminders } from './helpers/app';
 import {
   answerAlert,
   chooseOption,
@@ -26,18 +25,8 @@ const localTime = (ms: number | Date) =>
   });
 
 test.describe('settings', () => {
-  let errors: string[];
-  let offSite: string[];
-
   test.beforeEach(async ({ page }) => {
-    errors = watchErrors(page);
-    offSite = watchOutsideRequests(page);
     await startWithPlan(page);
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-    expect(offSite).toEqual([]);
   });
 
   test('Greek, the other avatar and an earlier reminder time reach the store and the reminders, and survive a reload', async ({

@@ -1,10 +1,7 @@
-import { expect, test } from '@playwright/test';
-
-import { watchErrors } from './helpers/app';
+import { expect, test } from './helpers/test';
 
 test.describe('app start', () => {
   test('opens on the splash screen with its version line and logs no error', async ({ page }) => {
-    const errors = watchErrors(page);
     await page.goto('/');
     await expect(page).toHaveTitle('Pelmora');
     await expect(page.getByRole('img', { name: 'Pelmora' })).toBeVisible();
@@ -14,7 +11,6 @@ test.describe('app start', () => {
     // In a browser the line names the build's version, from package.json.
     await expect(page.locator('app-splash .version')).toHaveText('version 1.2.6');
     await expect(page).toHaveURL(/\/login/, { timeout: 10_000 });
-    expect(errors).toEqual([]);
   });
 
   test('"/splash" shows the splash screen too', async ({ page }) => {

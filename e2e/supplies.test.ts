@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { tapToClose, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { tapToClose } from './helpers/app';
 import {
   Language,
   TEXTS,
@@ -38,8 +37,6 @@ for (const { language, dates } of LANGUAGES) {
     test('a refill of 10 onto 5 with 20 used, then the stock lowered to 4 in the editor', async ({
       page,
     }) => {
-      const errors = watchErrors(page);
-      const outside = watchOutsideRequests(page);
       const t = TEXTS[language];
       await startWithPlan(page, language);
       await openSupplies(page, language);
@@ -92,16 +89,12 @@ for (const { language, dates } of LANGUAGES) {
       expect(new Date((await storedAccountInventory(page)).reorderDate!).toISOString()).toBe(
         REORDER_AT.toISOString(),
       );
-
-      expect(errors).toEqual([]);
-      expect(outside).toEqual([]);
     });
   });
 }
 
 test.describe('supplies checks', () => {
   test('a quantity outside whole 1 to 60 is refused and nothing is stored', async ({ page }) => {
-    const errors = watchErrors(page);
     await startWithPlan(page, 'en');
     await openSupplies(page, 'en');
     for (const quantity of ['2.5', '0', '61']) {
@@ -115,11 +108,9 @@ test.describe('supplies checks', () => {
     }
     expect(await storedAccountInventory(page)).toMatchObject({ stock: 5, used: 0 });
     expect((await openFutureEvents(page)).map((e) => e.id)).toEqual(FIFTEEN_DAYS.slice(0, 5));
-    expect(errors).toEqual([]);
   });
 
   test('a new reorder date alone is stored as chosen and counted down to', async ({ page }) => {
-    const errors = watchErrors(page);
     await startWithPlan(page, 'en');
     await openSupplies(page, 'en');
     await expect(page.locator('.stock-card .reorder-date')).toHaveText('05 Mar 2025');
@@ -168,6 +159,5 @@ test.describe('supplies checks', () => {
     ]);
     // The closed dialogs leave the screen open to readers.
     await expect(page.getByRole('button', { name: 'Refill' })).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import el from '../src/assets/i18n/el.json';
 import en from '../src/assets/i18n/en.json';
-import { MONDAY_0700, tapToClose, watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
+import { MONDAY_0700, tapToClose } from './helpers/app';
 import {
   fontSize,
   layoutFaults,
@@ -287,8 +288,6 @@ for (const { language, percent, mode } of CASES) {
   }, info) => {
     test.setTimeout(240_000);
     const t = CATALOGUES[language];
-    const errors = watchErrors(page);
-    const outside = watchOutsideRequests(page);
     await page.clock.setFixedTime(MONDAY_0700);
     await setTextSize(page, percent);
     await page.goto(mode === 'md' ? '/' : `/?ionic:mode=${mode}`);
@@ -323,7 +322,5 @@ for (const { language, percent, mode } of CASES) {
       await screen.leave?.(page, t, language);
     }
     expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
   });
 }

@@ -1,14 +1,14 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
+import { expect, test } from './helpers/test';
 import {
   MONDAY_0700,
   completeWizard,
   openToLogin,
   signInLocally,
-  watchErrors,
   chooseGreek,
 } from './helpers/app';
-import { Language, TEXTS, keepRequestsLocal } from './helpers/plan-forms';
+import { Language, TEXTS } from './helpers/plan-forms';
 import { expectHighlightOn, overlaps, tourGeometry } from './helpers/tour';
 
 test.use({ permissions: ['notifications'], viewport: { width: 390, height: 844 } });
@@ -69,10 +69,7 @@ test.describe('the guided tour', () => {
   ] as const) {
     test(`lights each step's element at rest and keeps its bubble on screen (${language}, ${scheme})`, async ({
       page,
-      context,
     }) => {
-      const outside = await keepRequestsLocal(context);
-      const errors = watchErrors(page);
       await page.emulateMedia({ colorScheme: scheme });
       await tourAfterWizard(page, language);
 
@@ -91,15 +88,12 @@ test.describe('the guided tour', () => {
       await expect(page.locator('.driver-popover')).toHaveCount(0);
       await expect(page.locator('.driver-overlay')).toHaveCount(0);
       await expect(page).toHaveURL(/\/app\/dashboard/);
-      expect(errors).toEqual([]);
-      expect(outside).toEqual([]);
     });
   }
 
   test('the highlight follows its element when the window is resized or content comes in', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await tourAfterWizard(page, 'en');
     const at = await expectStep(page, STEPS[0], 'en');
 
@@ -139,6 +133,5 @@ test.describe('the guided tour', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('.driver-overlay')).toHaveCount(0);
     expect((await tourGeometry(page)).anchor).toBeNull();
-    expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { watchErrors, watchOutsideRequests } from './helpers/app';
+import { expect, test } from './helpers/test';
 import {
   installClock,
   startOnDashboard,
@@ -29,8 +27,6 @@ for (const tappedFirst of ['refill', 'done'] as const) {
     context,
   }) => {
     const tabA = page;
-    const errors = watchErrors(tabA);
-    const outside = watchOutsideRequests(tabA);
     // The clock is the context's: both tabs share it.
     await installClock(tabA, MONDAY_0745);
     await startOnDashboard(tabA);
@@ -38,8 +34,6 @@ for (const tappedFirst of ['refill', 'done'] as const) {
     expect((await storedAccount(tabA)).medication.inventory).toMatchObject({ stock: 10, used: 0 });
 
     const tabB = await context.newPage();
-    const errorsB = watchErrors(tabB);
-    const outsideB = watchOutsideRequests(tabB);
     await tabB.goto('/');
     // The splash stays two seconds; the session is the one tab A signed in with.
     await expect(tabB).toHaveURL(/\/app\/dashboard/, { timeout: 20_000 });
@@ -80,8 +74,5 @@ for (const tappedFirst of ['refill', 'done'] as const) {
     await expectStockShown(tabB, { stock, used });
     await tabA.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(eventCard(tabA).locator('.day')).toHaveText('Wed 05');
-
-    expect([...errors, ...errorsB]).toEqual([]);
-    expect([...outside, ...outsideB]).toEqual([]);
   });
 }

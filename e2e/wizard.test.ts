@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './helpers/test';
 import {
   MONDAY_0700,
   completeWizard,
@@ -7,7 +6,6 @@ import {
   pendingReminders,
   signInLocally,
   storedDocuments,
-  watchErrors,
   chooseGreek,
 } from './helpers/app';
 import { pickTime } from './helpers/time-picker';
@@ -35,7 +33,6 @@ test.describe('first run', () => {
   test('a new user states the plan in the wizard, gets events and reminders, then the tour', async ({
     page,
   }) => {
-    const errors = watchErrors(page);
     await openToLogin(page);
     await signInLocally(page, { email: 'maria@example.com', name: 'Maria Papadopoulou' });
     await expect(page.locator('app-wizard h1')).toHaveText(/Welcome\s+Maria Papadopoulou/);
@@ -104,7 +101,6 @@ test.describe('first run', () => {
     await page.waitForTimeout(3000);
     await expect(page.locator('.driver-popover')).toHaveCount(0);
     await expect(page.locator('app-wizard')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('the same journey in Greek shows Greek texts on every slide', async ({ page }) => {

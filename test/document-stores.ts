@@ -1,14 +1,10 @@
 // The document stores a contract suite runs against: the local store on fake-indexeddb, and
 // the hosted store on the Firestore emulator started by test/firestore-emulator.ts.
 import { setLogLevel } from 'firebase/firestore';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, describe, inject, vi } from 'vitest';
 
 import { DexieDocumentStore } from '../src/platform/document-store/dexie-document-store';
-import {
-  AtomicStep,
-  BatchWrite,
-  DocumentStore,
-} from '../src/platform/document-store/document-store';
+import { DocumentStore } from '../src/platform/document-store/document-store';
 import { FirestoreDocumentStore } from '../src/platform/document-store/firestore-document-store';
 import { CONTRACT_PROJECT } from './firestore-emulator';
 
@@ -109,36 +105,30 @@ export function storesUnderTest({
 }
 
 /**
- * The local store with the batch limit of a hosted store, recording every commit and refusing
- * the chosen one (1-based) without changing anything.
+ * Runs a suite once on every store under test: each test gets a fresh world, under a clock that
+ * stands at `now` (only Date is faked, so the stores' own timers still run).
  */
-export class LimitedStore extends DexieDocumentStore {
-  commits: BatchWrite[][] = [];
-  failOn = -1;
-
-  constructor(
-    override readonly maxBatchWrites = 2,
-    name = `pelmora-limited-${Math.random().toString(36).slice(2)}`,
-  ) {
-    super(name);
-  }
-
-  override commit(writes: BatchWrite[]): Promise<void> {
-    this.commits.push(writes);
-    if (this.commits.length === this.failOn) {
-      return Promise.reject(new Error('unavailable'));
-    }
-    return super.commit(writes);
-  }
-
-  /** Counted as one commit; a refused one aborts its transaction, so nothing it read is changed. */
-  override runAtomic<T>(step: AtomicStep<T>): Promise<T> {
-    return super.runAtomic(async (reads) => {
-      const out = await step(reads);
-      this.commits.push(out.writes);
-      if (this.commits.length === this.failOn) throw new Error('unavailable');
-      if (out.writes.length > this.maxBatchWrites) throw new Error('batch too large');
-      return out;
-    });
+export function describeOnEachStore(
+  title: string,
+  now: Date,
+  suite: (world: () => TestWorld) => void,
+): void {
+  for (const impl of storesUnderTest()) {
+    describe.skipIf(!!impl.skip)(
+      `${title}: ${impl.name}${impl.skip ? ` (skipped: ${impl.skip})` : ''}`,
+      () => {
+        let world: TestWorld;
+        beforeEach(() => {
+          vi.useFakeTimers({ toFake: ['Date'] });
+          vi.setSystemTime(now);
+          world = impl.open();
+        });
+        afterEach(async () => {
+          vi.useRealTimers();
+          await world.close();
+        });
+        suite(() => world);
+      },
+    );
   }
 }

@@ -1,8 +1,6 @@
-import { vi } from 'vitest';
-import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { expect, vi } from 'vitest';
+import { OutputRef, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, tap } from 'rxjs';
 
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
@@ -11,34 +9,26 @@ import { DataService } from '../src/services/data.service';
 import { applyBasicSpots } from '../src/services/data/plan-steps';
 import { LanguageService } from '../src/services/language.service';
 import { CATALOGUES, catalogueLookup } from './catalogue-lookup';
+import { configureComponentTest } from './component-test-bed';
+import { plan, planUser as fixtureUser } from './plan-fixture';
 import { pickTimeIn } from './time-field';
-import { LoadingService } from '../src/services/loading.service';
+import { loadingOver, recordedOverlay } from './loading';
 import { MessageService } from '../src/services/message.service';
 
 export { CATALOGUES };
 
 /** A signed-in user after the wizard: Mon/Wed/Fri at 08:00, five doses, default rotation. */
 export function planUser(change: (m: Medication) => void = () => undefined): User {
-  const spots = DEFAULT_SPOTS.map((s) => ({ ...s }));
-  const medication: Medication = {
-    name: 'Copaxone 40ml',
-    injectionDays: [1, 3, 5],
-    injectionTime: new Date(2025, 2, 3, 8, 0, 0, 0),
-    spots,
-    nextInjection: { at: new Date(2025, 2, 3, 8, 0, 0, 0), spot: { ...spots[0] } },
+  const medication = plan({
+    nextInjection: { at: new Date(2025, 2, 3, 8, 0, 0, 0), spot: { ...DEFAULT_SPOTS[0] } },
     inventory: {
-      stock: 5,
-      used: 0,
       reorderDate: new Date(2025, 2, 5, 8),
       endDate: new Date(2025, 2, 12, 8),
       updatedAt: new Date(2025, 2, 3),
     },
-    enableNotifications: true,
-    notifyAt: new Date(2025, 2, 3, 7, 30),
-    weekRecurringPattern: 1,
-  };
+  });
   change(medication);
-  return { id: 'u1', fullName: 'Anna Pappa', roles: ['user'], firstRun: false, medication };
+  return fixtureUser('u1', { fullName: 'Anna Pappa', medication });
 }
 
 export interface CardOptions {
@@ -50,8 +40,17 @@ export interface CardOptions {
   providers?: unknown[];
 }
 
+/** What every plan card tells its screen. */
+export interface CardOutputs {
+  editModeChange: OutputRef<boolean>;
+  saved: OutputRef<void>;
+}
+
 /** Mounts a plan card with its services replaced by recorders, as the settings screen would. */
-export async function mountCard<T>(component: Type<T>, options: CardOptions = {}) {
+export async function mountCard<T extends CardOutputs>(
+  component: Type<T>,
+  options: CardOptions = {},
+) {
   const language = options.language ?? 'en';
   const calls: string[] = [];
   const lookups = { en: catalogueLookup('en'), el: catalogueLookup('el') };
@@ -74,33 +73,31 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       );
     }),
   };
-  const loadingService = {
-    loadingPresent: vi.fn(async () => void calls.push('loading')),
-    loadingDismiss: vi.fn(async () => void calls.push('loaded')),
-  };
+  const loadingService = recordedOverlay(calls);
   const messageService = {
     displayToastMessage: vi.fn(() => void calls.push('toast')),
     displayError: vi.fn(() => void calls.push('error')),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
+  const translate = configureComponentTest(
+    [
       { provide: LanguageService, useValue: languageService },
-      { provide: LoadingService, useValue: loadingService },
+      loadingOver(loadingService),
       { provide: MessageService, useValue: messageService },
       ...((options.providers as never[]) ?? [{ provide: DataService, useValue: dataService }]),
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', CATALOGUES.en);
-  translate.setTranslation('el', CATALOGUES.el);
-  translate.use(language);
+    { language },
+  );
+  const other = language === 'en' ? 'el' : 'en';
+  translate.setTranslation(other, CATALOGUES[other]);
 
   const fixture: ComponentFixture<T> = TestBed.createComponent(component);
   fixture.componentRef.setInput('user', user);
   fixture.componentRef.setInput('editMode', options.editMode ?? true);
+  // The edit mode changes and saves the card reports, in order.
+  const modes: boolean[] = [];
+  let saved = 0;
+  fixture.componentInstance.editModeChange.subscribe((m) => modes.push(m));
+  fixture.componentInstance.saved.subscribe(() => saved++);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const render = async () => {
@@ -120,6 +117,8 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
     loadingService,
     messageService,
     translate,
+    modes,
+    savedCount: () => saved,
     root,
     q,
     render,
@@ -157,4 +156,29 @@ export async function mountCard<T>(component: Type<T>, options: CardOptions = {}
       await render();
     },
   };
+}
+
+type MountedCard = Awaited<ReturnType<typeof mountCard>>;
+
+/** A save with nothing changed: the card says so and writes nothing. */
+export function expectNothingToSave(t: MountedCard): void {
+  expect(t.dataService.savePlan).not.toHaveBeenCalled();
+  expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+    expect.objectContaining({
+      header: 'Information',
+      message: 'Nothing to save!',
+      color: 'light',
+      duration: 3000,
+    }),
+  );
+}
+
+/** A save that landed: the success toast, edit mode ended and told, one save reported. */
+export function expectSaveLanded(t: MountedCard, message: string): void {
+  expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+    expect.objectContaining({ header: 'Update', message, color: 'success', duration: 2000 }),
+  );
+  expect(t.modes).toEqual([false]);
+  expect(t.savedCount()).toBe(1);
+  expect(t.q('.card-footer ion-button.update')).toBeNull();
 }

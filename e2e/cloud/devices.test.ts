@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
-import { openToLogin, watchErrors } from '../helpers/app';
+import { openToLogin } from '../helpers/app';
 import {
+  EMULATOR_TRAFFIC,
   JOURNEY_DAY,
   emulatorCollection,
   emulatorDocument,
@@ -13,8 +12,9 @@ import {
   closeTour,
   startClock,
 } from '../helpers/cloud';
+import { expect, test } from '../helpers/test';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications'], ...EMULATOR_TRAFFIC });
 
 test.describe('hosted, several browsers', () => {
   skipWithoutEmulators();
@@ -23,6 +23,7 @@ test.describe('hosted, several browsers', () => {
     page,
     browser,
     context,
+    watch,
   }) => {
     await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
@@ -30,10 +31,10 @@ test.describe('hosted, several browsers', () => {
     const uid = await newUserWithPlan(page, account);
 
     const laptop = await browser.newContext({ permissions: ['notifications'] });
-    const outside = await prepareContext(laptop);
+    await prepareContext(laptop);
+    watch.context(laptop);
     const second = await laptop.newPage();
     await startClock(second, JOURNEY_DAY);
-    const errors = watchErrors(second);
     await openToLogin(second);
     await signInOnEmulator(second, account);
     await expect(second).toHaveURL(/\/app\/dashboard/);
@@ -41,8 +42,6 @@ test.describe('hosted, several browsers', () => {
     await expect(second.locator('ion-tab-bar')).toBeVisible();
     await expect(second.locator('app-wizard')).toHaveCount(0);
     expect((await emulatorDocument(`users/${uid}`))?.['firstRun']).toBe(false);
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
     await laptop.close();
   });
 
@@ -50,6 +49,7 @@ test.describe('hosted, several browsers', () => {
     page,
     browser,
     context,
+    watch,
   }) => {
     await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
@@ -61,6 +61,7 @@ test.describe('hosted, several browsers', () => {
 
     const other = await browser.newContext({ permissions: ['notifications'] });
     await prepareContext(other);
+    watch.context(other);
     const otherPage = await other.newPage();
     await startClock(otherPage, JOURNEY_DAY);
     const second = await newUserWithPlan(otherPage, { email: newEmail('nikos'), name: 'Nikos A' });
@@ -77,6 +78,7 @@ test.describe('hosted, several browsers', () => {
     page,
     browser,
     context,
+    watch,
   }) => {
     const morning = new Date('2025-03-03T07:45:00+02:00');
     await startClock(page, morning);
@@ -86,6 +88,7 @@ test.describe('hosted, several browsers', () => {
     await closeTour(page);
     const phone = await browser.newContext({ permissions: ['notifications'] });
     await prepareContext(phone);
+    watch.context(phone);
     const second = await phone.newPage();
     await startClock(second, morning);
     await openToLogin(second);

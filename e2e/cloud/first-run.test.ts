@@ -1,13 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { MONDAY_0700, completeWizard, openToLogin, pendingReminders } from '../helpers/app';
 import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  pendingReminders,
-  watchErrors,
-} from '../helpers/app';
-import {
+  EMULATOR_TRAFFIC,
   emulatorCollection,
   emulatorDocument,
   emulatorUserId,
@@ -16,8 +11,9 @@ import {
   signInOnEmulator,
   skipWithoutEmulators,
 } from '../helpers/cloud';
+import { expect, test } from '../helpers/test';
 
-test.use({ permissions: ['notifications'] });
+test.use({ permissions: ['notifications'], ...EMULATOR_TRAFFIC });
 
 /** The tabs registered in the hosted store's offline copy, by their client ids. */
 function tabsInCopy(page: Page): Promise<string[]> {
@@ -48,8 +44,7 @@ test.describe('hosted first run', () => {
     await context.addInitScript(() => {
       Object.defineProperty(Date.prototype, 'constructor', { value: Date, writable: true });
     });
-    const outside = await prepareContext(context);
-    const errors = watchErrors(page);
+    await prepareContext(context);
     const email = newEmail('maria');
 
     await openToLogin(page);
@@ -117,7 +112,6 @@ test.describe('hosted first run', () => {
       )
       .toBe(true);
     const tab = await context.newPage();
-    const tabErrors = watchErrors(tab);
     await tab.goto('/app');
     await expect(tab).toHaveURL(/\/app\/dashboard/, { timeout: 15_000 });
     await expect(tab.locator('ion-tab-bar')).toBeVisible();
@@ -126,9 +120,5 @@ test.describe('hosted first run', () => {
     await expect
       .poll(async () => (await tabsInCopy(tab)).filter((id) => !before.includes(id)))
       .not.toHaveLength(0);
-
-    expect(errors).toEqual([]);
-    expect(tabErrors).toEqual([]);
-    expect(outside).toEqual([]);
   });
 });

@@ -4,13 +4,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
-import { type BrowserContext, type ConsoleMessage, expect, test } from '@playwright/test';
+import type { BrowserContext, ConsoleMessage } from '@playwright/test';
 
 import { securityHeaders, securityHeadersOf } from '../../scripts/hosting-headers';
 import { environment as cloudLocal } from '../../src/environments/environment.cloud-local';
 import { firebaseJson } from '../../test/cloud-emulators';
 import { completeWizard, loginButton, openToLogin } from '../helpers/app';
 import {
+  EMULATOR_TRAFFIC,
   closeTour,
   newEmail,
   prepareContext,
@@ -25,6 +26,7 @@ import {
   typeCount,
   updateButton,
 } from '../helpers/supplies';
+import { expect, test } from '../helpers/test';
 import { CLOUD_BUILD } from './emulators.setup';
 
 type HostingBlock = Parameters<typeof securityHeadersOf>[0];
@@ -150,7 +152,7 @@ test.describe('Firebase Hosting rules', () => {
     expect(quiet).not.toContain('127.0.0.1');
   });
 
-  test('a page on another address cannot frame the app', async ({ page, baseURL }) => {
+  test('a page on another address cannot frame the app', async ({ page, baseURL, watch }) => {
     const server = createServer((request, response) => {
       response.setHeader('Content-Type', 'text/html');
       response.end(
@@ -162,6 +164,8 @@ test.describe('Firebase Hosting rules', () => {
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const refused: string[] = [];
+    // The browser logs the refusal as an error: it is the one this journey looks for.
+    watch.allowErrors(/frame-ancestors/);
     page.on('console', (msg) => {
       if (/frame-ancestors/.test(msg.text())) refused.push(msg.text());
     });
@@ -219,16 +223,17 @@ async function watchPolicies(context: BrowserContext, origin: string): Promise<s
 
 test.describe('the hosted screens under the security policy', () => {
   skipWithoutEmulators();
-  test.use({ permissions: ['notifications'] });
+  test.use({ permissions: ['notifications'], ...EMULATOR_TRAFFIC });
 
   test('sign-in, wizard, tour, a dose done and every tab meet no refusal', async ({
     page,
     context,
     baseURL,
+    watch,
   }) => {
     const reports = await watchPolicies(context, new URL(baseURL!).origin);
     await startClock(page, new Date('2025-03-03T07:45:00+02:00'));
-    const outside = await prepareContext(context);
+    await prepareContext(context);
 
     // The language alert of the login screen, on a page of its own: it runs on the real clock.
     const login = await context.newPage();
@@ -241,6 +246,8 @@ test.describe('the hosted screens under the security policy', () => {
     await openToLogin(page);
     // A Google account with a picture, which the wizard shows from Google's address.
     const picture = 'https://lh3.googleusercontent.com/a/chloe=s96-c';
+    // Served from the test: the one address off this machine the app asks for here.
+    watch.allowRequests((request) => request.url === picture);
     await context.route(picture, (route) => route.fulfill({ path: 'public/icons/icon-192.png' }));
     let pictureLoads = 0;
     page.on('requestfinished', (request) => {
@@ -298,6 +305,5 @@ test.describe('the hosted screens under the security policy', () => {
 
     expect(reports).toEqual([]);
     expect(pictureLoads).toBeGreaterThan(0);
-    expect(outside.filter((url) => url !== picture)).toEqual([]);
   });
 });

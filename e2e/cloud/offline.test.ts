@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
-import { completeWizard, openToLogin, pendingReminders, watchErrors } from '../helpers/app';
+import { completeWizard, openToLogin, pendingReminders } from '../helpers/app';
 import {
+  EMULATOR_TRAFFIC,
   JOURNEY_DAY,
   emulatorCollection,
   emulatorDocument,
@@ -14,8 +13,27 @@ import {
   closeTour,
   startClock,
 } from '../helpers/cloud';
+import { expect, test } from '../helpers/test';
 
-test.use({ permissions: ['notifications'] });
+test.use({
+  permissions: ['notifications'],
+  ...EMULATOR_TRAFFIC,
+  // Errors the browser and the SDK log for the server they could not reach are expected; no others.
+  // Given with its options: Playwright would read a bare pair as a fixture and its options.
+  allowedErrors: [
+    [
+      ...EMULATOR_TRAFFIC.allowedErrors,
+      /ERR_INTERNET_DISCONNECTED|Failed to load resource|Could not reach Cloud Firestore backend/,
+    ],
+    { scope: 'test' },
+  ],
+  // Offline, the SDK probes its connection with an image on google.com; the browser resolves no
+  // host but this one, so the probe never leaves the machine.
+  allowedRequests: [
+    [...EMULATOR_TRAFFIC.allowedRequests, /^https:\/\/www\.google\.com\/images\/cleardot\.gif\b/],
+    { scope: 'test' },
+  ],
+});
 
 test.describe('hosted, offline', () => {
   skipWithoutEmulators();
@@ -26,7 +44,6 @@ test.describe('hosted, offline', () => {
   }) => {
     await startClock(page, JOURNEY_DAY);
     await prepareContext(context);
-    const errors = watchErrors(page);
     const email = newEmail('offline');
     await openToLogin(page);
     await signInOnEmulator(page, { email, name: 'Anna M' });
@@ -67,15 +84,6 @@ test.describe('hosted, offline', () => {
       firstRun: false,
       medication: { inventory: { stock: 5 } },
     });
-    // Errors the browser and the SDK log for the server they could not reach are expected; no others.
-    expect(
-      errors.filter(
-        (e) =>
-          !/ERR_INTERNET_DISCONNECTED|Failed to load resource|Could not reach Cloud Firestore backend/.test(
-            e,
-          ),
-      ),
-    ).toEqual([]);
   });
 
   for (const { language, choice, message } of [
@@ -94,7 +102,13 @@ test.describe('hosted, offline', () => {
     test(`signing in offline says it needs the connection, in ${language}`, async ({
       page,
       context,
+      watch,
     }) => {
+      // A first visit cut off right after the login shows: the parts fetched after the first
+      // screen (the reminder layer, the update notice) cannot come, and the browser says so.
+      watch.allowErrors(
+        /Failed to fetch dynamically imported module|An unknown error occurred when fetching the script|NG05604/,
+      );
       await prepareContext(context);
       await openToLogin(page);
       if (choice) {

@@ -1,7 +1,8 @@
-import { type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { openToLogin } from '../helpers/app';
 import {
+  EMULATOR_TRAFFIC,
   closeTour,
   emulatorCollection,
   emulatorDocument,
@@ -14,6 +15,7 @@ import {
 } from '../helpers/cloud';
 import { watchOverlay } from '../helpers/dashboard';
 import { openSupplies, pendingSplit } from '../helpers/supplies';
+import { type LoggedError, type Watch, expect, test } from '../helpers/test';
 import {
   FOURTEEN_DAYS_AFTER_MONDAY,
   MONDAY_0745,
@@ -26,45 +28,51 @@ import {
   setStockInEditor,
 } from '../helpers/two-copies';
 
-test.use({ permissions: ['notifications'] });
-
 interface StoredInventory {
   stock: number;
   used: number;
 }
 
+const isCommit = (url: string) => /\/documents:commit\b/.test(url);
+
+test.use({
+  permissions: ['notifications'],
+  ...EMULATOR_TRAFFIC,
+  // Given with its options: Playwright would read a bare pair as a fixture and its options.
+  allowedErrors: [
+    [
+      ...EMULATOR_TRAFFIC.allowedErrors,
+      // The browser's own line for a refused commit; its response tells what it was (below).
+      ({ text, url }: LoggedError) =>
+        /^Failed to load resource: .* 400 /.test(text) && isCommit(url ?? ''),
+    ],
+    { scope: 'test' },
+  ],
+});
+
 /**
- * Console and page errors, except the refusal of a transaction's commit whose document changed
- * meanwhile: the SDK runs the step again on what is stored, which is the point of the journey.
- * Those refusals are counted; any other failed commit is an error.
+ * Counts the commits refused because their document changed meanwhile: the SDK runs the step
+ * again on what is stored, which is the point of the journey. Any other failed commit is an error.
  */
-function watchErrorsAndConflicts(page: Page) {
-  const errors: string[] = [];
+function countConflicts(page: Page, watch: Watch) {
   const checks: Promise<void>[] = [];
   let conflicts = 0;
-  const isCommit = (url: string) => /\/documents:commit\b/.test(url);
-  page.on('console', (msg) => {
-    if (msg.type() !== 'error') return;
-    // The browser's own line for the refused commit; the response below tells what it was.
-    if (/^Failed to load resource: .* 400 /.test(msg.text()) && isCommit(msg.location().url))
-      return;
-    errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
   page.on('response', (response) => {
     if (!isCommit(response.url()) || response.ok()) return;
     checks.push(
       response.text().then((body) => {
         if (response.status() === 400 && /"FAILED_PRECONDITION"/.test(body)) conflicts++;
-        else errors.push(`commit ${response.status()}: ${body}`);
+        else
+          watch.errors.push({
+            text: `commit ${response.status()}: ${body}`,
+            page,
+            pageUrl: page.url(),
+          });
       }),
     );
   });
   return {
-    errors: async () => {
-      await Promise.all(checks);
-      return errors;
-    },
+    settled: () => Promise.all(checks),
     conflicts: () => conflicts,
   };
 }
@@ -82,11 +90,12 @@ test.describe('hosted, two devices of one user', () => {
       page,
       browser,
       context,
+      watch,
     }) => {
       const deviceA = page;
       await startClock(deviceA, MONDAY_0745);
-      const outsideA = await prepareContext(context);
-      const watchA = watchErrorsAndConflicts(deviceA);
+      await prepareContext(context);
+      const conflictsA = countConflicts(deviceA, watch);
       const account = { email: newEmail('irini'), name: 'Irini M' };
       const uid = await newUserWithPlan(deviceA, account);
       await closeTour(deviceA);
@@ -94,10 +103,11 @@ test.describe('hosted, two devices of one user', () => {
       await expect.poll(() => storedInventory(uid)).toMatchObject({ stock: 10, used: 0 });
 
       const phone = await browser.newContext({ permissions: ['notifications'] });
-      const outsideB = await prepareContext(phone);
+      await prepareContext(phone);
+      watch.context(phone);
       const deviceB = await phone.newPage();
       await startClock(deviceB, MONDAY_0745);
-      const watchB = watchErrorsAndConflicts(deviceB);
+      const conflictsB = countConflicts(deviceB, watch);
       await openToLogin(deviceB);
       await signInOnEmulator(deviceB, account);
       await closeTour(deviceB);
@@ -142,12 +152,11 @@ test.describe('hosted, two devices of one user', () => {
       await deviceA.getByRole('tab', { name: 'Dashboard' }).click();
       await expect(eventCard(deviceA).locator('.day')).toHaveText('Wed 05');
 
-      expect([...(await watchA.errors()), ...(await watchB.errors())]).toEqual([]);
+      await Promise.all([conflictsA.settled(), conflictsB.settled()]);
       test.info().annotations.push({
         type: 'commits refused and run again',
-        description: String(watchA.conflicts() + watchB.conflicts()),
+        description: String(conflictsA.conflicts() + conflictsB.conflicts()),
       });
-      expect([...outsideA, ...outsideB]).toEqual([]);
       await phone.close();
     });
   }

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 import { pickTime } from './time-picker';
 
@@ -29,45 +29,6 @@ export async function tapToClose(control: Locator): Promise<void> {
   await control.click();
   // Overlays made by a controller leave the DOM; inline ones stay, marked hidden.
   await expect(control.page().locator(`[id="${id}"]:not(.overlay-hidden)`)).toHaveCount(0);
-}
-
-/** Collects console errors and uncaught page errors for the test to check. */
-export function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(err.message));
-  return errors;
-}
-
-/**
- * Every network request the page makes to a host other than 127.0.0.1; a journey ends with
- * none. Data and blob addresses never leave the browser.
- */
-export function watchOutsideRequests(page: Page): string[] {
-  const outside: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (/^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1') {
-      outside.push(request.url());
-    }
-  });
-  return outside;
-}
-
-/** Called at a file's top: each of its tests ends with no page error and no request off this machine. */
-export function expectQuietTests(): void {
-  let errors: string[] = [];
-  let outside: string[] = [];
-  test.beforeEach(({ page }) => {
-    errors = watchErrors(page);
-    outside = watchOutsideRequests(page);
-  });
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-    expect(outside).toEqual([]);
-  });
 }
 
 /** How Ionic draws the app: md on Android and in browsers, ios on iPhones. */

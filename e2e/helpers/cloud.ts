@@ -1,11 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { firebaseJson } from '../../test/cloud-emulators';
 import { MONDAY_0700, completeWizard, loginButton, openToLogin } from './app';
 import { installClock } from './dashboard';
+import {
+  type ErrorAllowance,
+  type LoggedError,
+  type OutsideRequest,
+  type RequestAllowance,
+  expect,
+  test,
+} from './test';
 
 const PROJECT = 'demo-pelmora';
 const { firestore, auth } = firebaseJson().emulators;
@@ -17,31 +25,38 @@ export function skipWithoutEmulators(): void {
   test.skip(!!reason, `hosted journeys skipped: ${reason}`);
 }
 
-/**
- * Serves the pop-up flow's message library from the test (the browser reaches 127.0.0.1 only)
- * and records every other request that tried to leave the machine.
- */
-export async function prepareContext(context: BrowserContext): Promise<string[]> {
-  const outside: string[] = [];
+const EMULATOR_PAGE = `http://${auth.host}:${auth.port}/`;
+
+/** Serves the pop-up flow's message library from the test: the browser reaches 127.0.0.1 only. */
+export async function prepareContext(context: BrowserContext): Promise<void> {
   await context.route('https://apis.google.com/js/api.js*', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: GAPI }),
   );
-  context.on('request', (request) => {
-    const url = new URL(request.url());
-    let frameUrl = '';
-    try {
-      frameUrl = request.frame().url();
-    } catch {
-      // a service worker's request: the app's own
-    }
-    const fromEmulatorPage = frameUrl.startsWith(`http://${auth.host}:${auth.port}/`);
-    // The emulator's own sign-in page asks for web fonts and styles it does without.
-    if (url.hostname !== '127.0.0.1' && url.hostname !== 'apis.google.com' && !fromEmulatorPage) {
-      outside.push(request.url());
-    }
-  });
-  return outside;
 }
+
+/** The library above, and the web fonts and styles the emulator's own sign-in page does without. */
+function emulatorRequest({ url, request }: OutsideRequest): boolean {
+  if (new URL(url).hostname === 'apis.google.com') return true;
+  try {
+    return request.frame().url().startsWith(EMULATOR_PAGE);
+  } catch {
+    return false; // a service worker's request: the app's own
+  }
+}
+
+/** What the emulator's sign-in page logs is its own business, not the app's. */
+function onEmulatorPage({ pageUrl }: LoggedError): boolean {
+  return pageUrl.startsWith(EMULATOR_PAGE);
+}
+
+/** For `test.use`: the hosted journeys' pages meet the emulators' own traffic beside the app's. */
+export const EMULATOR_TRAFFIC: {
+  allowedErrors: ErrorAllowance[];
+  allowedRequests: RequestAllowance[];
+} = {
+  allowedErrors: [onEmulatorPage],
+  allowedRequests: [emulatorRequest],
+};
 
 /** Signs in with Google on the Authentication emulator's own page, as a new or a known account. */
 export async function signInOnEmulator(

@@ -26,6 +26,23 @@ export async function waitForCachedApp(page: Page): Promise<string> {
       { timeout: 40_000 },
     )
     .toBe(true);
+  // The worker may know its version before it has kept every file it prefetches.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const urls = manifest.assetGroups
+            .filter((group) => group.installMode === 'prefetch')
+            .flatMap((group) => group.urls);
+          const kept = await Promise.all(urls.map((url) => caches.match(url)));
+          return kept.every(Boolean);
+        }),
+      { timeout: 40_000 },
+    )
+    .toBe(true);
   return hash;
 }
 

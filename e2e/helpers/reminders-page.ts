@@ -97,5 +97,8 @@ export class RemindersPage {
   private async ready(): Promise<void> {
     await this.page.waitForFunction(() => (window as unknown as Partial<Harness>).reminders?.ready);
     await this.page.evaluate(() => (window as unknown as Harness).reminders.ready);
+    // The layer shows reminders through the app's worker once it is active; its install fetches
+    // the app, which can outlast a poll on a busy machine.
+    await this.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   }
 }

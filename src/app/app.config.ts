@@ -8,6 +8,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -18,18 +19,18 @@ import { provideCloudPlatform } from '../platform/cloud/provide-cloud-platform';
 import { provideDevicePlatform } from '../platform/device/provide-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideFilePlatform } from '../platform/files/provide-file-platform';
+import { afterFirstScreenIdle } from '../platform/idle/when-idle';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideRatingPlatform } from '../platform/rating/provide-rating-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
 import { AppUpdateService } from '../services/app-update.service';
-import { DialogNamesService } from '../services/dialog-names.service';
-import { OverlayAccessibilityService } from '../services/overlay-accessibility.service';
 import { CatalogueLoader } from '../services/catalogue-loader';
 import { routes } from './app.routes';
 import { provideDialogScreens } from './dialog-screens';
-import { provideFirstScreenSignal } from './first-screen';
+import { provideFirstScreenSignal, provideLazyStart } from './first-screen';
 import { CrashReportingErrorHandler } from './crash-reporting';
 import { BackgroundPreloading } from './preload-strategy';
+import { provideMaintenanceReminders } from './provide-maintenance-reminders';
 import { provideIonic } from './provide-ionic';
 
 export const appConfig: ApplicationConfig = {
@@ -46,18 +47,29 @@ export const appConfig: ApplicationConfig = {
     // animations use no expressions, so the light build (no expression engine) plays them.
     provideLottieOptions({ player: () => import('lottie-web/build/player/lottie_light') }),
     provideDialogScreens(),
-    provideAppInitializer(() => inject(OverlayAccessibilityService).start()),
-    provideAppInitializer(() => inject(DialogNamesService).start()),
-    // One worker for the whole scope: the reminder layer registers the same script.
+    // They act on overlays, which the splash screen never shows.
+    provideLazyStart(() =>
+      import('../services/overlay-accessibility.service').then(
+        (m) => m.OverlayAccessibilityService,
+      ),
+    ),
+    provideLazyStart(() =>
+      import('../services/dialog-names.service').then((m) => m.DialogNamesService),
+    ),
+    // One worker for the whole scope: the reminder layer registers the same script. A zoneless
+    // app is stable at once, so the worker would install (and fetch the app) during the splash:
+    // it waits for the first screen after it and a quiet moment.
     provideServiceWorker('app-sw.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: () => from(afterFirstScreenIdle()),
     }),
     provideAppInitializer(() => inject(AppUpdateService).start()),
     provideDocumentStore(),
     provideFilePlatform(),
     provideIdentityPlatform(),
     provideReminderPlatform(),
+    // The plan engine rebuilds the device's reminders through the app's reminder service.
+    provideMaintenanceReminders(),
     provideDevicePlatform(),
     providePreferencesPlatform(),
     provideRatingPlatform(),

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { authGuardActivate, authGuardLoad } from './auth.guard';
+import { authGuardLoad, authGuardMatch } from './auth.guard';
 
 export const routes: Routes = [
   {
@@ -16,8 +16,8 @@ export const routes: Routes = [
   },
   {
     path: 'app',
-    canActivate: [authGuardActivate],
-    loadChildren: () => import('../pages/tabs/tabs.routes').then((m) => m.TABS_ROUTES),
+    canMatch: [authGuardMatch],
+    loadChildren: () => import('./shell.routes').then((m) => m.SHELL_ROUTES),
   },
   {
     path: 'wizard',

@@ -1,5 +1,5 @@
 import { Injector, inject } from '@angular/core';
-import { CanActivateFn, CanMatchFn, Router } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { type Observable, from, map, switchMap, take } from 'rxjs';
 
 import type { IdentityUser } from '../platform/auth/identity-platform';
@@ -15,15 +15,25 @@ function firstSignInState(injector: Injector): Observable<IdentityUser | null> {
   );
 }
 
-/** Admits a signed-in account to the shell; anybody else goes to the login screen. */
-export const authGuardActivate: CanActivateFn = (_route, state) => {
+/** Lets a signed-in account through; anybody else goes to the login screen, told where to return. */
+function signedInOrLogin(redirectURL: string): Observable<true | UrlTree> {
   const router = inject(Router);
   return firstSignInState(inject(Injector)).pipe(
     map((user) =>
-      user ? true : router.createUrlTree(['/login'], { queryParams: { redirectURL: state.url } }),
+      user ? true : router.createUrlTree(['/login'], { queryParams: { redirectURL } }),
     ),
   );
-};
+}
+
+/** Admits a signed-in account to the shell; anybody else goes to the login screen. */
+export const authGuardActivate: CanActivateFn = (_route, state) => signedInOrLogin(state.url);
+
+/**
+ * The same check before the shell's routes are even fetched, so a signed-out visitor on the way
+ * to the login screen never loads the shell.
+ */
+export const authGuardMatch: CanMatchFn = (_route, segments) =>
+  signedInOrLogin(`/${segments.map((segment) => segment.path).join('/')}`);
 
 /** Keeps a signed-in account from loading the login screen. */
 export const authGuardLoad: CanMatchFn = () => {

@@ -8,7 +8,7 @@ import type { Environment } from '../environments/environment.model';
 import { environment as shipped } from '../environments/environment.prod';
 import type { IdentityPlatform, IdentityUser } from '../platform/auth/identity-platform';
 import packageInfo from '../../package.json';
-import { APP_VERSION } from './app-version';
+import { APP_VERSION } from '../models/app-version';
 import { scrubBreadcrumb, scrubEvent, scrubText } from './crash-reporting';
 
 const sentry = vi.hoisted(() => ({

@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import type { Breadcrumb, Event } from '@sentry/angular';
 
 import { environment } from '../environments/environment';
-import { APP_VERSION } from './app-version';
+import { APP_VERSION } from '../models/app-version';
 import { IDENTITY_PLATFORM } from '../platform/auth/identity-platform';
 
 type SentryModule = typeof import('@sentry/angular');

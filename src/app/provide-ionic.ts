@@ -5,8 +5,10 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+
+import { AngularDelegate, provideComponentInputBinding } from './ionic-common-files';
 
 /**
  * Ionic's own provider without its modal and popover controllers: those pull the overlay

@@ -1,4 +1,5 @@
 import { BodyPart, SpotZone } from './enums';
+import { LIMITS } from './limits';
 import { Spot } from './records';
 
 const PLACES: readonly [BodyPart, boolean][] = [
@@ -34,5 +35,5 @@ export const DEFAULT_SPOTS: readonly Readonly<Spot>[] = Object.freeze(
 
 /** Needle depths offered by the pickers. */
 export const AVAILABLE_DEPTHS: readonly number[] = Object.freeze(
-  Array.from({ length: 12 }, (_, i) => i + 1),
+  Array.from({ length: LIMITS.depth.max - LIMITS.depth.min + 1 }, (_, i) => LIMITS.depth.min + i),
 );

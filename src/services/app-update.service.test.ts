@@ -9,7 +9,16 @@ import { AppUpdateService } from './app-update.service';
 import { LanguageService } from './language.service';
 
 interface ShownToast {
-  options: { message: string; buttons: { text?: string; role?: string; handler?: () => void }[] };
+  options: {
+    message: string;
+    buttons: {
+      text?: string;
+      icon?: string;
+      role?: string;
+      htmlAttributes?: Record<string, string>;
+      handler?: () => void;
+    }[];
+  };
   dismiss(role: string): void;
 }
 
@@ -74,6 +83,10 @@ describe('AppUpdateService', () => {
     await settle();
     expect(shown).toHaveLength(1);
     expect(shown[0].options.message).toBe('<appUpdate.available>');
+    expect(shown[0].options.buttons.find((b) => b.role === 'cancel')).toMatchObject({
+      icon: 'close',
+      htmlAttributes: { 'aria-label': '<action.dismiss>' },
+    });
     const button = shown[0].options.buttons.find((b) => b.text === '<action.reload>')!;
     expect(reload).not.toHaveBeenCalled();
     button.handler!();

@@ -2,8 +2,6 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
 
-import { LanguageService } from './language.service';
-
 /**
  * Offers a reload once the service worker holds a newer version. The page keeps the version
  * it started with until the user accepts, so one page never mixes files of two versions.
@@ -12,7 +10,6 @@ import { LanguageService } from './language.service';
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly injector = inject(Injector);
-  private readonly languageService = inject(LanguageService);
   private readonly document = inject(DOCUMENT);
   private offered = false;
 
@@ -38,34 +35,12 @@ export class AppUpdateService {
 
   /** The toast kit loads only when there is something to offer, not with the first screen. */
   private async showNotice(messageKey: string, accept: () => Promise<void>): Promise<void> {
-    const [{ ToastController }, { addIcons }, { close }] = await Promise.all([
-      import('@ionic/angular/toast-controller'),
-      import('ionicons'),
-      import('ionicons/icons'),
-    ]);
-    addIcons({ close });
-    const toast = await this.injector.get(ToastController).create({
-      message: this.languageService.getTranslation(messageKey),
-      color: 'navy',
-      position: 'top',
-      buttons: [
-        {
-          text: this.languageService.getTranslation('action.reload'),
-          handler: () => {
-            accept().catch((err: unknown) => {
-              console.error('The new version could not be started:', err);
-              this.reload();
-            });
-          },
-        },
-        {
-          icon: 'close',
-          role: 'cancel',
-          htmlAttributes: {
-            'aria-label': this.languageService.getTranslation('action.dismiss'),
-          },
-        },
-      ],
+    const { createUpdateNotice } = await import('./app-update-notice');
+    const toast = await createUpdateNotice(this.injector, messageKey, () => {
+      accept().catch((err: unknown) => {
+        console.error('The new version could not be started:', err);
+        this.reload();
+      });
     });
     void toast.onDidDismiss().then(({ role }) => {
       // Dismissed: ask again with the next version found.

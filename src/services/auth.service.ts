@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   BehaviorSubject,
   type Observable,
@@ -53,6 +54,9 @@ export class AuthService {
 
   /** The signed-in account's record, or null; always holds a current value. */
   readonly authProfile$: Observable<User | null> = this.profile.asObservable();
+
+  /** The same record as a read-only signal, for screens that only show it. */
+  readonly account: Signal<User | null> = toSignal(this.authProfile$, { initialValue: null });
 
   constructor() {
     this.signedIn$

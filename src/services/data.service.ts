@@ -14,13 +14,13 @@ import { generateInjectionEvents } from './data/event-generation';
 import { hasOwnProperty, PlanStore } from './data/plan-store';
 import {
   applyBasicSpots,
+  MAINTENANCE_REMINDERS,
   MaintenanceReminders,
   PlanMaintenance,
   updateEventNotification,
   updateEventsMedication,
 } from './data/plan-maintenance';
 import { getNextSpot, updateSpotsArray } from './data/spot-rotation';
-import { NotificationService } from './notification.service';
 
 /** A short FNV-1a hash of a value's JSON text. */
 function fingerprint(value: unknown): string {
@@ -31,40 +31,23 @@ function fingerprint(value: unknown): string {
   return hash.toString(36);
 }
 
-/** The plan store and engine. Generation and rotation never touch the store, so they run anywhere. */
+/**
+ * The plan store and engine: a facade over services/data/. Generation and rotation are plain
+ * functions there, so they run anywhere without a store.
+ */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new DataService(inject(DOCUMENT_STORE), inject(NotificationService)),
+  useFactory: () => new DataService(inject(DOCUMENT_STORE), inject(MAINTENANCE_REMINDERS)),
 })
 export class DataService {
   /** Tells this app's taps from another tab's or device's, which are changes of their own. */
   private readonly instance = Math.random().toString(36).slice(2, 10);
-  private readonly planStore: PlanStore | null;
-  private readonly planMaintenance: PlanMaintenance | null;
+  private readonly store: PlanStore;
+  private readonly engine: PlanMaintenance;
 
-  /** Without a document store only the functions that never touch the store work. */
-  constructor(documentStore?: DocumentStore, reminders?: MaintenanceReminders) {
-    this.planStore = documentStore ? new PlanStore(documentStore) : null;
-    this.planMaintenance =
-      this.planStore && reminders ? new PlanMaintenance(this.planStore, reminders) : null;
-  }
-
-  private get engine(): PlanMaintenance {
-    if (!this.planMaintenance) {
-      throw new Error(
-        'DataService was created without a document store and reminders; the plan engine needs both',
-      );
-    }
-    return this.planMaintenance;
-  }
-
-  private get store(): PlanStore {
-    if (!this.planStore) {
-      throw new Error(
-        'DataService was created without a document store; provide one with provideDocumentStore()',
-      );
-    }
-    return this.planStore;
+  constructor(documentStore: DocumentStore, reminders: MaintenanceReminders) {
+    this.store = new PlanStore(documentStore);
+    this.engine = new PlanMaintenance(this.store, reminders);
   }
 
   generateInjectionEvents(

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_VERSION } from '../app/app-version';
+import { APP_VERSION } from '../models/app-version';
 import {
   type AppStateChange,
   DEVICE_PLATFORM,

@@ -4,14 +4,15 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEFAULT_SPOTS } from '../models/default-spots';
-import { InjectionEvent, Medication } from '../models/records';
+import { InjectionEvent } from '../models/records';
 import { DexieDocumentStore } from '../platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
 import { DataService } from './data.service';
 import { EventAlreadyDoneError, EventUpdateService, ReminderNotUpdatedError } from './event-update';
 import { LanguageService } from './language.service';
-import { NotificationService } from './notification.service';
+import { NotificationService } from './reminders/notification.service';
 import { catalogueLookup } from '../../test/catalogue-lookup';
+import { PlanFields, plan } from '../../test/plan-fixture';
 
 const en = catalogueLookup('en');
 
@@ -35,24 +36,18 @@ function event(
   };
 }
 
-function plan(enableNotifications = true): Medication {
-  return {
-    name: 'Copaxone 40ml',
-    injectionDays: [3],
-    injectionTime: new Date(2024, 0, 1, 6, 0),
-    spots: DEFAULT_SPOTS.map((s) => ({ ...s })),
-    nextInjection: { at: null, spot: { ...DEFAULT_SPOTS[0] } },
-    inventory: { stock: 1, used: 0, reorderDate: null, endDate: null, updatedAt: null },
-    enableNotifications,
-    notifyAt: new Date(2024, 0, 1, 5, 30),
-    weekRecurringPattern: 1,
-  };
-}
+/** Wednesdays at 06:00 with the reminder at 05:30, one dose in stock. */
+const WEDNESDAYS: PlanFields = {
+  injectionDays: [3],
+  injectionTime: new Date(2024, 0, 1, 6, 0),
+  notifyAt: new Date(2024, 0, 1, 5, 30),
+  inventory: { stock: 1 },
+};
 
 let databases = 0;
 
 /** The event and its plan are stored; the save reads the plan it builds the reminder pair from. */
-async function setUp(medication = plan()) {
+async function setUp(medication = plan(WEDNESDAYS)) {
   const store = new DexieDocumentStore(`event-update-${++databases}`);
   const device = new RecordingReminderPlatform('android');
   const notifications = new NotificationService(device, en);
@@ -90,7 +85,7 @@ describe('EventUpdateService', () => {
   it('moves the event on its day, keeps its id and the reminder on the plan notify time with new texts', async () => {
     const t = await setUp();
     const given = event();
-    const updated = await t.service.updateEvent(given, MOVED, plan(), false);
+    const updated = await t.service.updateEvent(given, MOVED, plan(WEDNESDAYS), false);
     expect(given.injection.at).toEqual(new Date(2024, 0, 10, 6, 0));
     expect(updated.id).toBe(20240110);
     const stored = (await t.stored())!;
@@ -113,9 +108,14 @@ describe('EventUpdateService', () => {
     { name: 'reminders off', enable: false, pair: { atId: null, notifyAt: null }, pending: 0 },
     { name: 'reminders on, for an event that had none', enable: true, pair: null, pending: 1 },
   ])('$name: the reminder pair is written whole', async ({ enable, pair, pending }) => {
-    const t = await setUp(plan(enable));
+    const t = await setUp(plan({ ...WEDNESDAYS, enableNotifications: enable }));
     await firstValueFrom(t.data.saveInjectionEvent(event(pair)));
-    await t.service.updateEvent(event(pair), MOVED, plan(enable), false);
+    await t.service.updateEvent(
+      event(pair),
+      MOVED,
+      plan({ ...WEDNESDAYS, enableNotifications: enable }),
+      false,
+    );
     const stored = (await t.stored())!;
     expect(stored.notifications!.atId).toBe(enable ? 20240110 : null);
     expect(stored.notifications!.notifyAt === null).toBe(!enable);
@@ -125,7 +125,7 @@ describe('EventUpdateService', () => {
   it('a failed save writes nothing and leaves the old reminder', async () => {
     const t = await setUp();
     vi.spyOn(t.data, 'updateEvent').mockRejectedValue(new Error('permission-denied'));
-    await expect(t.service.updateEvent(event(), MOVED, plan(), false)).rejects.toThrow(
+    await expect(t.service.updateEvent(event(), MOVED, plan(WEDNESDAYS), false)).rejects.toThrow(
       'permission-denied',
     );
     expect((await t.stored())!.injection.spot.id).toBe(1);
@@ -139,7 +139,9 @@ describe('EventUpdateService', () => {
   ])('$name after the save: it says so and the old reminder is gone', async ({ refused }) => {
     const t = await setUp();
     t.device.refuseNext(refused, new Error('the device refused'));
-    const failure = await t.service.updateEvent(event(), MOVED, plan(), false).catch((e) => e);
+    const failure = await t.service
+      .updateEvent(event(), MOVED, plan(WEDNESDAYS), false)
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(ReminderNotUpdatedError);
     expect(failure.reason).toBe('the device refused');
     expect((await t.stored())!.injection.spot.id).toBe(23);
@@ -150,7 +152,9 @@ describe('EventUpdateService', () => {
     const t = await setUp();
     const opened = event();
     await firstValueFrom(t.data.eventIsDoneFromReminder(20240110, 'u1'));
-    const failure = await t.service.updateEvent(opened, MOVED, plan(), false).catch((e) => e);
+    const failure = await t.service
+      .updateEvent(opened, MOVED, plan(WEDNESDAYS), false)
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(EventAlreadyDoneError);
     const stored = (await t.stored())!;
     expect([stored.done, stored.injection.spot.id]).toEqual([true, 1]);

@@ -4,7 +4,7 @@ import { InjectionEvent, Medication, Spot } from '../models/records';
 import { DataService } from './data.service';
 import { errorMessage } from './error-message';
 import { LanguageService } from './language.service';
-import { NotificationService } from './notification.service';
+import { NotificationService } from './reminders/notification.service';
 
 /** The event was stored; only its reminder could not be replaced. */
 export class ReminderNotUpdatedError extends Error {

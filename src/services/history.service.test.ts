@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { catalogueLookup } from '../../test/catalogue-lookup';
-import { LimitedStore } from '../../test/document-stores';
+import { RefusingStore } from '../../test/refusing-store';
 import { injectionEvent } from '../../test/events';
 import { newDefaultMedication } from '../models/default-medication';
 import { User } from '../models/records';
@@ -16,8 +16,9 @@ import { updateEventNotification } from './data/plan-steps';
 import { HistoryService } from './history.service';
 import { writeBackup } from './history/backup-file';
 import { LanguageService } from './language.service';
-import { NotificationService } from './notification.service';
-import { REORDER_REMINDER_ID } from './notifications/reminder-builder';
+import { NotificationService } from './reminders/notification.service';
+import { REORDER_REMINDER_ID } from './reminders/reminder-builder';
+import { ReminderRefreshService } from './reminders/reminder-refresh.service';
 
 const en = catalogueLookup('en');
 const NOW = new Date(2025, 2, 10, 12, 0); // Monday 10 March 2025
@@ -40,14 +41,14 @@ function backupText(): string {
 }
 
 describe('restoring a backup', () => {
-  let store: LimitedStore;
+  let store: RefusingStore;
   let reminders: RecordingReminderPlatform;
   let data: DataService;
   let history: HistoryService;
   const account: User = { id: 'me', email: 'me@example.com', roles: ['user'] };
 
   function open(limit: number) {
-    store = new LimitedStore(limit);
+    store = new RefusingStore({ maxBatchWrites: limit });
     reminders = new RecordingReminderPlatform('android');
     const notifications = new NotificationService(reminders, en);
     data = new DataService(store, notifications);
@@ -56,8 +57,11 @@ describe('restoring a backup', () => {
         { provide: DOCUMENT_STORE, useValue: store },
         { provide: FILE_PLATFORM, useValue: {} },
         { provide: LanguageService, useValue: en },
-        { provide: NotificationService, useValue: notifications },
         { provide: DataService, useValue: data },
+        {
+          provide: ReminderRefreshService,
+          useValue: new ReminderRefreshService(data, notifications, en),
+        },
         { provide: HistoryService, useClass: HistoryService },
       ],
     }).get(HistoryService);
@@ -128,7 +132,7 @@ describe('restoring a backup', () => {
     );
     const checked = await history.check(backupText(), account);
     store.commits = [];
-    store.failOn = 4; // after the marker and the new events: the removal of the old ones
+    store.refuse(4); // after the marker and the new events: the removal of the old ones
     await expect(history.restore(checked)).rejects.toThrow('unavailable');
     const repaired = await storedUser();
     expect(repaired.pendingChange ?? null).toBeNull();
@@ -136,7 +140,7 @@ describe('restoring a backup', () => {
     expect(repaired.medication!.inventory.stock).toBe(4);
     expect(repaired.fullName).toBe('Maria');
 
-    store.failOn = -1;
+    store.allow();
     await history.restore(checked);
     expect(await openIds()).toEqual([20250305, 20250312, 20250314, 20250317]);
     expect(await pendingIds()).toEqual([20250312, 20250314, 20250317, REORDER_REMINDER_ID]);

@@ -11,7 +11,7 @@ import type { RestoredAccount } from './history/backup-file';
 import { Adherence, computeAdherence } from './history/adherence';
 import { SpotRest, computeRotationMap } from './history/rotation-map';
 import { LanguageService } from './language.service';
-import { NotificationService } from './notification.service';
+import { ReminderRefreshService } from './reminders/reminder-refresh.service';
 
 export interface HistoryFigures {
   adherence: Adherence;
@@ -24,7 +24,7 @@ export class HistoryService {
   private readonly store = new HistoryStore(inject(DOCUMENT_STORE));
   private readonly files = inject(FILE_PLATFORM);
   private readonly languageService = inject(LanguageService);
-  private readonly notificationService = inject(NotificationService);
+  private readonly reminderRefresh = inject(ReminderRefreshService);
   private readonly dataService = inject(DataService);
 
   /** One page of done and missed injections, newest first, older than `before`. */
@@ -106,16 +106,7 @@ export class HistoryService {
     const ahead = restored.events.filter(
       (e) => !e.done && DateUtilities.getDateFromTimestamp(e.injection.at) > now,
     );
-    if (restored.user.medication) {
-      await this.notificationService.replaceAllNotifications(
-        ahead,
-        restored.user.femaleAvatar,
-        restored.user.medication,
-        this.languageService,
-      );
-    } else {
-      await this.notificationService.clearAllPendingNotifications();
-    }
+    await this.reminderRefresh.replaceAll(restored.user, ahead);
     return restored.user;
   }
 

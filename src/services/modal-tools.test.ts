@@ -19,7 +19,10 @@ class FakeModal {
     (resolve) => (this.closed = resolve),
   );
 
-  constructor(readonly component: Type<unknown>) {}
+  constructor(
+    readonly component: Type<unknown>,
+    readonly props?: Record<string, unknown>,
+  ) {}
 
   async present(): Promise<void> {
     this.open = true;
@@ -45,9 +48,12 @@ class FakeModalController {
     return this.made.filter((m) => m.open).at(-1);
   }
 
-  async create(options: { component: Type<unknown> }): Promise<FakeModal> {
+  async create(options: {
+    component: Type<unknown>;
+    componentProps?: Record<string, unknown>;
+  }): Promise<FakeModal> {
     await Promise.resolve();
-    const modal = new FakeModal(options.component);
+    const modal = new FakeModal(options.component, options.componentProps);
     // The wizard guards itself against the user's closes from the moment it exists.
     modal.canDismiss = async (_data, role) => role === DIALOG_REPLACED;
     this.made.push(modal);
@@ -56,6 +62,9 @@ class FakeModalController {
 }
 
 class Wizard {}
+class Inventory {}
+
+const WIZARD = { user: { id: 'u1', firstRun: true } };
 
 function setUp() {
   const modals = new FakeModalController();
@@ -66,7 +75,10 @@ function setUp() {
       // The controller is fetched with the first dialog; here it is there at once.
       { provide: LazyModalController, useValue: { get: async () => modals, loaded: () => modals } },
       { provide: TourService, useValue: tour },
-      { provide: DIALOG_SCREENS, useValue: { wizard: async () => Wizard } },
+      {
+        provide: DIALOG_SCREENS,
+        useValue: { wizard: async () => Wizard, inventory: async () => Inventory },
+      },
       { provide: DOCUMENT, useValue: { querySelector: () => null } },
     ],
   });
@@ -83,7 +95,7 @@ describe('ModalTools', () => {
     async (deliveries) => {
       const { tools, modals } = setUp();
       await Promise.all(
-        Array.from({ length: deliveries }, () => tools.createWizardModal({}, () => undefined)),
+        Array.from({ length: deliveries }, () => tools.createWizardModal(WIZARD, () => undefined)),
       );
       expect(modals.made).toHaveLength(deliveries);
       expect(openOnes(modals)).toEqual([modals.made.at(-1)]);
@@ -93,9 +105,9 @@ describe('ModalTools', () => {
   it('replaces a wizard that refuses the user, and starts no tour for the one replaced', async () => {
     vi.useFakeTimers();
     const { tools, modals, tour } = setUp();
-    await tools.createWizardModal({}, () => undefined);
+    await tools.createWizardModal(WIZARD, () => undefined);
     expect(await modals.made[0].dismiss(undefined, 'gesture')).toBe(false);
-    await tools.createWizardModal({}, () => undefined);
+    await tools.createWizardModal(WIZARD, () => undefined);
     expect(openOnes(modals)).toEqual([modals.made[1]]);
     await vi.advanceTimersByTimeAsync(TOUR_AFTER_WIZARD_MS);
     expect(tour.start).not.toHaveBeenCalled();
@@ -105,7 +117,7 @@ describe('ModalTools', () => {
     vi.useFakeTimers();
     const { tools, modals, tour } = setUp();
     const finish = vi.fn();
-    await tools.createWizardModal({}, finish);
+    await tools.createWizardModal(WIZARD, finish);
     modals.made[0].canDismiss = async () => true;
     await modals.made[0].dismiss({ dismissed: true });
     await vi.advanceTimersByTimeAsync(TOUR_AFTER_WIZARD_MS - 1);
@@ -116,12 +128,21 @@ describe('ModalTools', () => {
 
   it('closes a picker open inside the wizard and the wizard under it before the next one', async () => {
     const { tools, modals } = setUp();
-    await tools.createWizardModal({}, () => undefined);
+    await tools.createWizardModal(WIZARD, () => undefined);
     const picker = await modals.create({ component: Wizard });
     picker.canDismiss = async () => true;
     await picker.present();
-    await tools.createWizardModal({}, () => undefined);
+    await tools.createWizardModal(WIZARD, () => undefined);
     expect(openOnes(modals)).toEqual([modals.made[2]]);
+  });
+
+  it('hands a dialog its screen and its inputs as given', async () => {
+    const { tools, modals } = setUp();
+    const user = { id: 'u1', firstRun: false };
+    await tools.createInventoryModal({ user });
+    expect(modals.made[0].component).toBe(Inventory);
+    expect(modals.made[0].props).toEqual({ user });
+    expect(modals.made[0].props!['user']).toBe(user);
   });
 
   it('opens nothing over a dialog that refuses even the replacement', async () => {

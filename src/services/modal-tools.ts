@@ -1,6 +1,8 @@
 import { DOCUMENT, Injectable, Type, inject } from '@angular/core';
 
+import { InjectionEvent, Medication, User } from '../models/records';
 import { LazyModalController } from '../platform/overlays/lazy-modal-controller';
+import { PendingReminder } from '../platform/reminders/reminder-platform';
 import { DIALOG_SCREENS, DialogScreenLoader, DialogScreens } from './dialog-screens';
 import { TourService } from './tour/tour.service';
 
@@ -13,6 +15,35 @@ export const TOUR_AFTER_WIZARD_MS = 2000;
  */
 export const DIALOG_REPLACED = 'replaced';
 
+/** The setup wizard's inputs: the account record to set up. */
+export interface WizardModalInputs {
+  user: User;
+}
+
+/** The details of one event. */
+export interface EventModalInputs {
+  eventId: number | string;
+  userId: string | null | undefined;
+  femaleAvatar: boolean | undefined;
+  medication: Medication | null | undefined;
+}
+
+/** The editor of one event; it writes the event, never the plan. */
+export interface EventEditModalInputs {
+  event: InjectionEvent;
+  medication: Medication | null | undefined;
+  femaleAvatar: boolean;
+}
+
+/** The inventory editor works on a copy of the record it is handed. */
+export interface InventoryModalInputs {
+  user: User;
+}
+
+export interface NotificationsModalInputs {
+  notifications: PendingReminder[];
+}
+
 /** The one opener of dialogs: every opening closes the dialog on top first, so at most one is open. */
 @Injectable({ providedIn: 'root' })
 export class ModalTools {
@@ -23,10 +54,7 @@ export class ModalTools {
   /** Openings take turns, so that two quick ones cannot both find nothing on top. */
   private openings: Promise<unknown> = Promise.resolve();
 
-  createModal(
-    component: Type<unknown>,
-    componentProps: Record<string, unknown> = {},
-  ): Promise<HTMLIonModalElement> {
+  createModal(component: Type<unknown>, componentProps: object = {}): Promise<HTMLIonModalElement> {
     const opening = this.openings.then(() => this.open(component, componentProps));
     this.openings = opening.catch(() => undefined);
     return opening;
@@ -37,7 +65,7 @@ export class ModalTools {
    * later at the dashboard. Resolves once the wizard is shown.
    */
   async createWizardModal(
-    componentProps: Record<string, unknown>,
+    componentProps: WizardModalInputs,
     onTourFinish: () => void,
   ): Promise<HTMLIonModalElement> {
     const modal = await this.createModal(await this.load('wizard'), componentProps);
@@ -53,41 +81,35 @@ export class ModalTools {
     return modal;
   }
 
-  /** The details of one event (eventId, userId, femaleAvatar, medication). */
-  async createEventModal(componentProps: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  /** The details of one event. */
+  async createEventModal(componentProps: EventModalInputs): Promise<HTMLIonModalElement> {
     return this.createModal(await this.load('event'), componentProps);
   }
 
-  /** The editor of one event (event, medication, femaleAvatar); replaces the details when opened from there. */
-  async createEventEditModal(
-    componentProps: Record<string, unknown>,
-  ): Promise<HTMLIonModalElement> {
+  /** The editor of one event; replaces the details when opened from there. */
+  async createEventEditModal(componentProps: EventEditModalInputs): Promise<HTMLIonModalElement> {
     return this.createModal(await this.load('eventEdit'), componentProps);
   }
 
-  /** Opens the inventory editor with the given properties (its `user`). */
-  async createInventoryModal(
-    componentProps: Record<string, unknown>,
-  ): Promise<HTMLIonModalElement> {
+  /** Opens the inventory editor on the given record. */
+  async createInventoryModal(componentProps: InventoryModalInputs): Promise<HTMLIonModalElement> {
     return this.createModal(await this.load('inventory'), componentProps);
   }
 
-  /** The device's pending reminders, handed in as `notifications`. */
+  /** The device's pending reminders. */
   async createNotificationsModal(
-    componentProps: Record<string, unknown>,
+    componentProps: NotificationsModalInputs,
   ): Promise<HTMLIonModalElement> {
     return this.createModal(await this.load('notifications'), componentProps);
   }
 
-  private async open(
-    component: Type<unknown>,
-    componentProps: Record<string, unknown>,
-  ): Promise<HTMLIonModalElement> {
+  private async open(component: Type<unknown>, inputs: object): Promise<HTMLIonModalElement> {
     await this.closeTop();
     const controller = await this.modalController.get();
     const modal = await controller.create({
       component,
-      componentProps,
+      // The typed openers above check the inputs; Ionic takes any record.
+      componentProps: inputs as Record<string, unknown>,
       showBackdrop: true,
       backdropDismiss: false,
       canDismiss: true,

@@ -5,8 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import el from '../../assets/i18n/el.json';
-import en from '../../assets/i18n/en.json';
+import { CATALOGUES, CatalogueLanguage, catalogueLookup } from '../../../test/catalogue-lookup';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent } from '../../models/records';
 import { LanguageService } from '../../services/language.service';
@@ -14,16 +13,8 @@ import { EventCard, EventCardTexts } from './event-card.component';
 
 registerLocaleData(localeEl, 'el');
 
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function text(language: 'en' | 'el', key: string): unknown {
-  return key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown>)?.[part],
-      CATALOGUES[language],
-    );
+function text(language: CatalogueLanguage, key: string): unknown {
+  return catalogueLookup(language).getTranslation(key);
 }
 
 /** Monday 3 March 2025 at 10:00 in Athens. */

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircle } from 'ionicons/icons';
 
+import { formSignal } from './form-signal';
 import { type ValidationMessage, showsError } from './form-rules';
 
 interface RangeError {
@@ -27,10 +28,15 @@ interface RangeError {
       {{ line.text }}
     </p>
   }`,
-  // The screen sets the lines' room through --field-error-margin.
+  // A screen sets the lines' room through --field-error-margin and --field-errors-padding, and
+  // may hide the empty block with --field-errors-empty-display: none.
   styles: `
     :host {
       display: block;
+      padding: var(--field-errors-padding, 0);
+    }
+    :host(:empty) {
+      display: var(--field-errors-empty-display, block);
     }
     .error {
       margin: var(--field-error-margin, 4px 0);
@@ -53,8 +59,7 @@ export class FieldErrors {
   /** What a range message puts between its bounds, after the lower one. */
   readonly rangeJoin = input(' and ');
 
-  /** Bumped by every change of the control, which the form does not tell a signal of. */
-  private readonly changes = signal(0);
+  private readonly changes = formSignal(this.control);
 
   protected readonly shown = computed(() => {
     this.changes();
@@ -66,10 +71,6 @@ export class FieldErrors {
 
   constructor() {
     addIcons({ informationCircle });
-    effect((onCleanup) => {
-      const watch = this.control().events.subscribe(() => this.changes.update((n) => n + 1));
-      onCleanup(() => watch.unsubscribe());
-    });
   }
 
   private textOf(control: AbstractControl, message: ValidationMessage): string {

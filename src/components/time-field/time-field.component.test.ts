@@ -5,6 +5,8 @@ import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { clockAt } from '../../../test/clock';
+import { pickTimeIn } from '../../../test/time-field';
 import { PickerDialog } from '../picker-dialog/picker-dialog.component';
 import { TimeField } from './time-field.component';
 
@@ -53,8 +55,6 @@ function mount<T>(host: new () => T) {
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
   const render = () => fixture.detectChanges();
-  const field = () =>
-    fixture.debugElement.query(By.directive(TimeField)).componentInstance as TimeField;
   const dialog = () =>
     fixture.debugElement.query(By.directive(PickerDialog)).componentInstance as PickerDialog;
   return {
@@ -69,7 +69,7 @@ function mount<T>(host: new () => T) {
     },
     /** What the picker hands back on OK. */
     pick: (value: unknown) => {
-      field().timePicked(new CustomEvent('ionChange', { detail: { value } }));
+      pickTimeIn(fixture, value);
       render();
     },
     close: () => {
@@ -80,11 +80,7 @@ function mount<T>(host: new () => T) {
 }
 
 describe('TimeField', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
-  });
-  afterEach(() => vi.useRealTimers());
+  clockAt(new Date(2025, 2, 3, 7, 0));
 
   describe('in a form', () => {
     it('shows the form value and gives back the time of day of every choice', () => {

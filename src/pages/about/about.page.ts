@@ -6,19 +6,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 
 import { AppLogo, ITEM_ANIMATION, LOGO_ANIMATION } from '../../components/logo/app-logo.component';
 import { environment } from '../../environments/environment';
 import { DeviceService } from '../../services/device.service';
 import { errorMessage } from '../../services/error-message';
 import { MessageService } from '../../services/message.service';
-
-const BACK_BUTTON_PRIORITY = 9999;
+import { BackButtonHold } from '../tabs/back-button-hold';
 
 /** What the user runs and where to get help. */
 @Component({
@@ -41,7 +38,6 @@ const BACK_BUTTON_PRIORITY = 9999;
 export class AboutPage {
   private readonly deviceService = inject(DeviceService);
   private readonly messageService = inject(MessageService);
-  private readonly platform = inject(Platform);
 
   protected readonly logoAnimationOptions = LOGO_ANIMATION;
   protected readonly itemAnimationOptions = ITEM_ANIMATION;
@@ -49,7 +45,7 @@ export class AboutPage {
   protected readonly supportUrl = environment.supportUrl;
   /** The installed version on a phone, the build's in a browser; absent only for a build with none. */
   protected readonly appVersion = signal<string | undefined>(undefined);
-  private backButton: Subscription | null = null;
+  private readonly backButton = new BackButtonHold();
 
   constructor() {
     addIcons({ helpCircleOutline });
@@ -61,17 +57,11 @@ export class AboutPage {
   }
 
   ionViewDidEnter(): void {
-    // The back button does nothing while this tab is shown.
-    this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(
-      BACK_BUTTON_PRIORITY,
-      () => undefined,
-    );
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = null;
+    this.backButton.release();
   }
 
   async openTerms(event?: Event): Promise<void> {

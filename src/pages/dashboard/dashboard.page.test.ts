@@ -1,16 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import Dexie from 'dexie';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { provideLottieOptions } from 'ngx-lottie';
 import { BehaviorSubject, Subject, firstValueFrom, of } from 'rxjs';
 
-import el from '../../assets/i18n/el.json';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest, settle as settleUntil } from '../../../test/component-test-bed';
+import { loadingOver } from '../../../test/loading';
+import { PlanFields, plan } from '../../../test/plan-fixture';
 import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { DateUtilities } from '../../models/date-utilities';
@@ -22,46 +21,26 @@ import { AppResumeService } from '../../services/app-resume.service';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { NotificationService } from '../../services/notification.service';
+import { NotificationService } from '../../services/reminders/notification.service';
 import { RatingService } from '../../services/rating.service';
 import { StorageService } from '../../services/storage.service';
-import { ANIMATION_GRACE_MS, BACK_BUTTON_PRIORITY, DashboardPage } from './dashboard.page';
+import { BACK_BUTTON_PRIORITY } from '../tabs/back-button-hold';
+import { DashboardPage } from './dashboard.page';
 
-type Catalogue = typeof en;
-const CATALOGUES: Record<'en' | 'el', Catalogue> = { en, el: el as Catalogue };
-
-function lookup(language: 'en' | 'el') {
-  return {
-    selected: language,
-    getTranslation: (key: string) =>
-      key
-        .split('.')
-        .reduce<unknown>(
-          (node, part) => (node as Record<string, unknown>)?.[part],
-          CATALOGUES[language] as unknown,
-        ) ?? key,
-  };
-}
+const english = catalogueLookup('en');
 
 /** Monday 3 March 2025, 07:00 in Athens. */
 const NOW = new Date(2025, 2, 3, 7, 0);
 
-function plan(fields: Partial<Medication> = {}): Medication {
-  return {
-    name: 'Copaxone 40ml',
-    injectionDays: [1, 3, 5],
-    injectionTime: new Date(2025, 2, 3, 8, 0),
-    spots: DEFAULT_SPOTS.map((s) => ({ ...s })),
+/** The plan of the tests with Monday's 08:00 dose next and three doses left. */
+function mondayPlan(fields: PlanFields = {}): Medication {
+  return plan({
     nextInjection: { at: new Date(2025, 2, 3, 8, 0), spot: { ...DEFAULT_SPOTS[0] } },
-    inventory: { stock: 3, used: 0, reorderDate: null, endDate: null, updatedAt: null },
-    enableNotifications: true,
-    notifyAt: new Date(2025, 2, 3, 7, 30),
-    weekRecurringPattern: 1,
+    inventory: { stock: 3 },
     ...fields,
-  };
+  });
 }
 
 function event(uid: string, day: number, done = false): InjectionEvent {
@@ -88,9 +67,9 @@ Dexie.dependencies.IDBKeyRange = IDBKeyRange;
 async function setUp(options: { user?: User | null; events?: InjectionEvent[] } = {}) {
   const store = new DexieDocumentStore(`dashboard-test-${++databases}`);
   const reminders = new RecordingReminderPlatform('web');
-  const notificationService = new NotificationService(reminders, lookup('en'));
+  const notificationService = new NotificationService(reminders, english);
   const dataService = new DataService(store, notificationService);
-  const user = options.user === undefined ? { id: 'u1', medication: plan() } : options.user;
+  const user = options.user === undefined ? { id: 'u1', medication: mondayPlan() } : options.user;
   if (user) await firstValueFrom(dataService.saveUser(user));
   if (options.events?.length) await firstValueFrom(dataService.saveInjectionEvents(options.events));
   const profile = new BehaviorSubject<User | null>(user);
@@ -122,19 +101,15 @@ async function setUp(options: { user?: User | null; events?: InjectionEvent[] } 
   const ratingService = { showReviewDialog: vi.fn() };
   const resumed = new Subject<void>();
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideRouter([]),
-      provideIonicAngular(),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       // The player is never needed here: the overlay's own rules are under test.
       provideLottieOptions({ player: () => new Promise(() => undefined) }),
       { provide: DataService, useValue: dataService },
       { provide: AuthService, useValue: { authProfile$: profile.asObservable() } },
-      { provide: LanguageService, useValue: lookup('en') },
+      { provide: LanguageService, useValue: english },
       { provide: MessageService, useValue: messageService },
-      { provide: LoadingService, useValue: loadingService },
+      loadingOver(loadingService),
       { provide: AlertController, useValue: alertController },
       { provide: Platform, useValue: { backButton } },
       { provide: ModalTools, useValue: modalTools },
@@ -142,21 +117,12 @@ async function setUp(options: { user?: User | null; events?: InjectionEvent[] } 
       { provide: AppResumeService, useValue: { resumed$: resumed.asObservable() } },
       { provide: StorageService, useValue: { getLateDoseDays: async () => 2 } },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', CATALOGUES.en);
-  translate.use('en');
+    { router: true },
+  );
   const fixture = TestBed.createComponent(DashboardPage);
   const page = fixture.componentInstance;
   const root: HTMLElement = fixture.nativeElement;
-  const settle = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) {
-      await new Promise((r) => setTimeout(r, 10));
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
-    fixture.detectChanges();
-  };
+  const settle = (check: () => boolean) => settleUntil(fixture, check);
   return {
     fixture,
     page,
@@ -218,7 +184,7 @@ describe('DashboardPage', () => {
     expect(t.shownDay()).toBe('Mon 03');
     // The 08:00 event passes while the screen stays open; the next record makes the query again.
     vi.setSystemTime(new Date(2025, 2, 3, 9, 0));
-    t.profile.next({ id: 'u1', medication: plan(), fullName: 'changed' });
+    t.profile.next({ id: 'u1', medication: mondayPlan(), fullName: 'changed' });
     await t.settle(() => t.shownDay() === 'Wed 05');
     expect(t.shownDay()).toBe('Wed 05');
     t.profile.next({ id: 'u1' });
@@ -313,9 +279,8 @@ describe('DashboardPage', () => {
   });
 
   describe('the success overlay', () => {
-    it('hides at once on a second call, and within a second of the animation end', async () => {
-      vi.useFakeTimers();
-      vi.setSystemTime(NOW);
+    // Its timing is the overlay's own: see the success animation's tests.
+    it('hides at once on a second call', async () => {
       const t = await setUp({ user: null });
       const overlay = () => {
         t.fixture.detectChanges();
@@ -324,54 +289,6 @@ describe('DashboardPage', () => {
       t.page.showAnimation();
       expect(overlay()).not.toBeNull();
       t.page.showAnimation();
-      expect(overlay()).toBeNull();
-
-      t.page.showAnimation();
-      const animation = {
-        autoplay: false,
-        loop: true,
-        getDuration: () => 31 / 30,
-        addEventListener: vi.fn(),
-        destroy: vi.fn(),
-      };
-      (t.page as unknown as { animationCreated(a: unknown): void }).animationCreated(animation);
-      expect(animation).toMatchObject({ autoplay: true, loop: false });
-      // Should the player never report its end, the overlay still goes a second after it.
-      vi.advanceTimersByTime((31 / 30) * 1000 + ANIMATION_GRACE_MS - 1);
-      expect(overlay()).not.toBeNull();
-      vi.advanceTimersByTime(1);
-      expect(overlay()).toBeNull();
-      expect(animation.destroy).toHaveBeenCalled();
-    });
-
-    it('stays up while the animation data loads, then for the length it turns out to have', async () => {
-      vi.useFakeTimers();
-      vi.setSystemTime(NOW);
-      const t = await setUp({ user: null });
-      const overlay = () => {
-        t.fixture.detectChanges();
-        return t.root.querySelector('[data-testid="success-animation"]');
-      };
-      let length = NaN;
-      const loaded: (() => void)[] = [];
-      const animation = {
-        autoplay: false,
-        loop: true,
-        getDuration: () => length,
-        addEventListener: (name: string, listener: () => void) => {
-          if (name === 'DOMLoaded') loaded.push(listener);
-        },
-        destroy: vi.fn(),
-      };
-      t.page.showAnimation();
-      (t.page as unknown as { animationCreated(a: unknown): void }).animationCreated(animation);
-      vi.advanceTimersByTime(500);
-      expect(overlay()).not.toBeNull();
-      length = 31 / 30;
-      loaded.forEach((listener) => listener());
-      vi.advanceTimersByTime((31 / 30) * 1000 + ANIMATION_GRACE_MS - 1);
-      expect(overlay()).not.toBeNull();
-      vi.advanceTimersByTime(1);
       expect(overlay()).toBeNull();
     });
   });
@@ -384,7 +301,7 @@ describe('DashboardPage', () => {
         name: 'with a stock of 0',
         user: {
           id: 'u1',
-          medication: plan({
+          medication: mondayPlan({
             inventory: { stock: 0, used: 4, reorderDate: null, endDate: null, updatedAt: null },
           }),
         },
@@ -392,7 +309,7 @@ describe('DashboardPage', () => {
       },
       {
         name: 'without weekdays',
-        user: { id: 'u1', medication: plan({ injectionDays: [] }) },
+        user: { id: 'u1', medication: mondayPlan({ injectionDays: [] }) },
         gap: 'noDays',
       },
     ])('$name says what is missing and writes nothing', async ({ user, gap }) => {
@@ -452,6 +369,13 @@ describe('DashboardPage', () => {
         ),
       );
     };
+    /** Enters the screen over `events`, both reads answered from them. */
+    const enterOver = async (events: InjectionEvent[]) => {
+      const t = await setUp({ events });
+      byStatus(t, events);
+      t.page.ionViewWillEnter();
+      return t;
+    };
     const lateDays = (root: HTMLElement) =>
       Array.from(root.querySelectorAll('app-late-doses .dose .day')).map((d) =>
         d.textContent!.trim(),
@@ -465,39 +389,34 @@ describe('DashboardPage', () => {
       { what: 'one before the last done', now: [3, 9], events: [1, -2, 3], late: ['Mon 3 Mar'] },
     ])('with $what lists $late', async ({ now, events, late }) => {
       vi.setSystemTime(new Date(2025, 2, now[0], now[1], 0));
-      const list = events.map((d) => event('u1', Math.abs(d), d < 0));
-      const t = await setUp({ events: list });
-      byStatus(t, list);
-      t.page.ionViewWillEnter();
+      const t = await enterOver(events.map((d) => event('u1', Math.abs(d), d < 0)));
       await t.settle(() => lateDays(t.root).length === late.length);
       expect(lateDays(t.root)).toEqual(late);
       expect(t.root.querySelector('app-late-doses') !== null).toBe(late.length > 0);
       t.page.ionViewWillLeave();
     });
 
-    it('when the time of the shown dose passes, moves it from the card to the section', async () => {
-      vi.setSystemTime(new Date(2025, 2, 3, 7, 59, 59, 950));
-      const list = [event('u1', 3), event('u1', 5)];
-      const t = await setUp({ events: list });
-      byStatus(t, list);
-      t.page.ionViewWillEnter();
+    it.each([
+      {
+        what: 'the time of the shown dose passes',
+        from: new Date(2025, 2, 3, 7, 59, 59, 950),
+        later: () => vi.setSystemTime(new Date(2025, 2, 3, 8, 0, 1)),
+      },
+      {
+        // The screen's own timer is an hour off: only the queries built again on return see it.
+        what: 'the app comes back after it',
+        from: NOW,
+        later: (t: Awaited<ReturnType<typeof setUp>>) => {
+          vi.setSystemTime(new Date(2025, 2, 3, 8, 30));
+          t.resumed.next();
+        },
+      },
+    ])('when $what, moves the shown dose from the card to the section', async ({ from, later }) => {
+      vi.setSystemTime(from);
+      const t = await enterOver([event('u1', 3), event('u1', 5)]);
       await t.settle(() => t.shownDay() === 'Mon 03');
       expect(lateDays(t.root)).toEqual([]);
-      vi.setSystemTime(new Date(2025, 2, 3, 8, 0, 1));
-      await t.settle(() => t.shownDay() === 'Wed 05');
-      expect(t.shownDay()).toBe('Wed 05');
-      expect(lateDays(t.root)).toEqual(['Mon 3 Mar']);
-      t.page.ionViewWillLeave();
-    });
-
-    it('builds the queries again when the app comes back', async () => {
-      const list = [event('u1', 3), event('u1', 5)];
-      const t = await setUp({ events: list });
-      byStatus(t, list);
-      t.page.ionViewWillEnter();
-      await t.settle(() => t.shownDay() === 'Mon 03');
-      vi.setSystemTime(new Date(2025, 2, 3, 8, 30));
-      t.resumed.next();
+      later(t);
       await t.settle(() => t.shownDay() === 'Wed 05');
       expect(t.shownDay()).toBe('Wed 05');
       expect(lateDays(t.root)).toEqual(['Mon 3 Mar']);
@@ -507,7 +426,7 @@ describe('DashboardPage', () => {
 
   it('opens the editor with copies of the event, the plan and the avatar set', async () => {
     const t = await setUp({
-      user: { id: 'u1', femaleAvatar: true, medication: plan() },
+      user: { id: 'u1', femaleAvatar: true, medication: mondayPlan() },
       events: [event('u1', 3)],
     });
     t.page.ionViewWillEnter();

@@ -1,26 +1,25 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import type { AnimationItem } from 'lottie-web';
 import cloneDeep from 'lodash-es/cloneDeep';
-import { AnimationOptions, LottieComponent } from 'ngx-lottie';
 import {
   Observable,
   Subject,
@@ -36,6 +35,9 @@ import {
 } from 'rxjs';
 
 import { EventCard } from '../../components/event-card/event-card.component';
+import { SuccessAnimation } from '../../components/success-animation/success-animation.component';
+import { TabHeader } from '../../components/tab-header/tab-header.component';
+import { TabRefresher } from '../../components/tab-refresher/tab-refresher.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AppResumeService } from '../../services/app-resume.service';
@@ -50,21 +52,18 @@ import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { RatingService } from '../../services/rating.service';
 import { StorageService } from '../../services/storage.service';
+import { BackButtonHold } from '../tabs/back-button-hold';
+import { confirmDone } from './done-confirmation';
 import { LateDoses } from './late-doses/late-doses.component';
-
-/** Above every other handler: the back button does nothing while the dashboard is shown. */
-export const BACK_BUTTON_PRIORITY = 9999;
-/** Should the player never report the end, the overlay still goes. */
-export const ANIMATION_FALLBACK_MS = 5000;
-/** After the animation's own length, the overlay goes at the latest this much later. */
-export const ANIMATION_GRACE_MS = 1000;
 
 /** The next injection: when, where, how deep, a countdown and the done button. */
 @Component({
   selector: 'app-dashboard',
   imports: [
     TranslatePipe,
-    LottieComponent,
+    SuccessAnimation,
+    TabHeader,
+    TabRefresher,
     EventCard,
     LateDoses,
     IonButton,
@@ -74,27 +73,21 @@ export const ANIMATION_GRACE_MS = 1000;
     IonCardContent,
     IonCardHeader,
     IonContent,
-    IonHeader,
-    IonRefresher,
-    IonRefresherContent,
     IonSkeletonText,
-    IonTitle,
-    IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnDestroy {
-  protected readonly authService = inject(AuthService);
-  protected readonly dataService = inject(DataService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly modalTools = inject(ModalTools);
-  protected readonly ratingService = inject(RatingService);
+  private readonly authService = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly modalTools = inject(ModalTools);
+  private readonly ratingService = inject(RatingService);
   private readonly alertController = inject(AlertController);
-  private readonly platform = inject(Platform);
   private readonly appResume = inject(AppResumeService);
   private readonly storageService = inject(StorageService);
 
@@ -103,21 +96,13 @@ export class DashboardPage implements OnDestroy {
   protected readonly event = signal<InjectionEvent | null>(null);
   /** The passed doses still worth logging, oldest first. */
   protected readonly late = signal<InjectionEvent[]>([]);
-  protected readonly animate = signal(false);
   /** While a done or a generation runs, a second tap starts nothing. */
   protected readonly busy = signal(false);
 
-  protected readonly animationOptions: AnimationOptions = {
-    path: 'assets/img/success-animation.json',
-    loop: false,
-    autoplay: true,
-  };
-
+  private readonly successAnimation = viewChild.required(SuccessAnimation);
+  private readonly backButton = new BackButtonHold();
   private readonly teardown = new Subject<void>();
   private load: Subscription | null = null;
-  private backButton: Subscription | null = null;
-  private animation: AnimationItem | null = null;
-  private animationTimer?: ReturnType<typeof setTimeout>;
   /** When the queries, built for one moment, are due to be built again. */
   private staleTimer?: ReturnType<typeof setTimeout>;
 
@@ -130,10 +115,7 @@ export class DashboardPage implements OnDestroy {
     this.loadData();
     // A dashboard already shown is not entered again when the app comes back.
     this.appResume.resumed$.pipe(takeUntil(this.teardown)).subscribe(() => this.loadData());
-    this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      // Held on purpose: there is nothing to go back to from here.
-    });
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
@@ -146,7 +128,6 @@ export class DashboardPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.leave();
-    this.hideAnimation();
   }
 
   /**
@@ -221,7 +202,7 @@ export class DashboardPage implements OnDestroy {
     if (!user?.medication || !event || this.busy()) return;
     this.busy.set(true);
     try {
-      if (!(await this.confirmDone())) return;
+      if (!(await confirmDone(this.alertController, (key) => this.t(key)))) return;
       await firstValueFrom(
         this.dataService.eventIsDone(event.id, user.id, cloneDeep(user.medication)),
         { defaultValue: undefined },
@@ -250,26 +231,21 @@ export class DashboardPage implements OnDestroy {
     }
     this.busy.set(true);
     try {
-      await this.loadingService.loadingPresent(this.t('waiting.updating'));
       // The live query shows the new events by itself: no further listener is needed.
-      await firstValueFrom(
+      const generated = await this.loadingService.during('waiting.updating', () =>
         this.dataService.updateEventsAndNotificationsUponRefill(
           cloneDeep(user),
           0,
           this.languageService,
         ),
-        { defaultValue: undefined },
       );
-      await this.loadingService.loadingDismiss();
+      if (!generated.ok) return;
       this.messageService.displayToastMessage({
         header: this.t('dashboard.generateEvents'),
         message: this.t('dashboard.eventsCreated'),
         color: 'success',
         duration: 2000,
       });
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
     } finally {
       this.busy.set(false);
     }
@@ -290,69 +266,14 @@ export class DashboardPage implements OnDestroy {
 
   /** Shows the success overlay; a second call while it is up hides it at once. */
   showAnimation(): void {
-    if (this.animate()) {
-      this.hideAnimation();
-      return;
-    }
-    this.animate.set(true);
-    this.hideAnimationIn(ANIMATION_FALLBACK_MS);
-  }
-
-  protected animationCreated(animation: AnimationItem): void {
-    this.animation = animation;
-    animation.autoplay = true;
-    animation.loop = false;
-    // The player hands the animation over before its data has loaded, when its length is not yet
-    // known (NaN, which would hide the overlay at once): the timer is set once the length is in.
-    const timeFromLength = () => {
-      const seconds = animation.getDuration();
-      if (Number.isFinite(seconds) && seconds > 0) {
-        this.hideAnimationIn(seconds * 1000 + ANIMATION_GRACE_MS);
-      }
-    };
-    timeFromLength();
-    animation.addEventListener('DOMLoaded', timeFromLength);
-  }
-
-  protected animationCompleted(): void {
-    this.hideAnimation();
-  }
-
-  private hideAnimationIn(ms: number): void {
-    clearTimeout(this.animationTimer);
-    this.animationTimer = setTimeout(() => this.hideAnimation(), ms);
-  }
-
-  private hideAnimation(): void {
-    clearTimeout(this.animationTimer);
-    this.animation?.destroy();
-    this.animation = null;
-    this.animate.set(false);
-  }
-
-  private async confirmDone(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.t('title.confirm'),
-      subHeader: this.t('title.confirmDoneInjection'),
-      // The alert shows text, not markup: the catalogue's line break becomes a real one.
-      message: this.t('dashboard.markAsDoneMessage').replace(/\s*<br\s*\/?>\s*/gi, '\n'),
-      cssClass: 'multiline-alert',
-      buttons: [
-        { text: this.t('action.cancel'), role: 'cancel' },
-        { text: this.t('action.yes'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    this.successAnimation().show();
   }
 
   private leave(): void {
     clearTimeout(this.staleTimer);
     this.teardown.next();
     this.load = null;
-    this.backButton?.unsubscribe();
-    this.backButton = null;
+    this.backButton.release();
   }
 
   private t(key: string): string {

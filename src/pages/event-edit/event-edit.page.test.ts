@@ -1,12 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
 import { pickTimeIn } from '../../../test/time-field';
-import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { EventUpdateService, ReminderNotUpdatedError } from '../../services/event-update';
@@ -14,15 +11,7 @@ import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { EventEditPage } from './event-edit.page';
 
-const english = {
-  selected: 'en',
-  getTranslation: (key: string, params?: string[]) => {
-    const found = key
-      .split('.')
-      .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en as unknown);
-    return typeof found === 'string' && params ? found.replace('{0}', params[0]) : (found ?? key);
-  },
-};
+const english = catalogueLookup('en');
 
 /** Stored as the store hands it back: 10 January 2024 at 06:00, row 1 at depth 7. */
 function event(): InjectionEvent {
@@ -48,21 +37,15 @@ function setUp(update: () => Promise<InjectionEvent> = async () => event()) {
   const dialog = { dismiss: vi.fn(async () => true) };
   const messageService = { displayError: vi.fn(), displayToastMessage: vi.fn() };
   const eventUpdate = { updateEvent: vi.fn(update) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       { provide: LanguageService, useValue: english },
       { provide: MessageService, useValue: messageService },
       { provide: EventUpdateService, useValue: eventUpdate },
       { provide: IonModalToken, useValue: dialog },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
+    { router: true },
+  );
   const fixture = TestBed.createComponent(EventEditPage);
   const given = event();
   Object.assign(fixture.componentInstance, { event: given, medication, femaleAvatar: false });

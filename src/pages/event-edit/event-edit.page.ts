@@ -37,6 +37,7 @@ import cloneDeep from 'lodash-es/cloneDeep';
 
 import { TimeField } from '../../components/time-field/time-field.component';
 import { DateUtilities } from '../../models/date-utilities';
+import { LIMITS } from '../../models/limits';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
 import { errorMessage } from '../../services/error-message';
@@ -48,8 +49,8 @@ import {
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 
-export const MIN_DEPTH = 1;
-export const MAX_DEPTH = 12;
+export const MIN_DEPTH = LIMITS.depth.min;
+export const MAX_DEPTH = LIMITS.depth.max;
 const SPOT_FIELDS: (keyof Spot)[] = ['id', 'order', 'part', 'left', 'zone', 'depth'];
 
 function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boolean {
@@ -96,8 +97,8 @@ export class EventEditPage implements OnInit {
   @Input() medication?: Medication | null;
   @Input() femaleAvatar?: boolean;
 
-  protected readonly languageService = inject(LanguageService);
-  protected readonly messageService = inject(MessageService);
+  private readonly languageService = inject(LanguageService);
+  private readonly messageService = inject(MessageService);
   private readonly eventUpdate = inject(EventUpdateService);
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly router = inject(Router);

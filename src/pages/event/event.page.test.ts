@@ -1,16 +1,14 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import Dexie from 'dexie';
 import { IDBKeyRange, indexedDB } from 'fake-indexeddb';
 import { firstValueFrom } from 'rxjs';
 
-import en from '../../assets/i18n/en.json';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest, settle as settleUntil } from '../../../test/component-test-bed';
+import { PlanFields, plan } from '../../../test/plan-fixture';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
-import { InjectionEvent, Medication } from '../../models/records';
+import { InjectionEvent } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { liveQueryCount } from '../../platform/document-store/live-query-count';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
@@ -18,21 +16,14 @@ import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { NotificationService } from '../../services/notification.service';
+import { NotificationService } from '../../services/reminders/notification.service';
 import { EventPage } from './event.page';
 
 // jsdom has no IndexedDB: the store runs on the in-memory one.
 Dexie.dependencies.indexedDB = indexedDB;
 Dexie.dependencies.IDBKeyRange = IDBKeyRange;
 
-const english = {
-  selected: 'en',
-  getTranslation: (key: string) =>
-    key
-      .split('.')
-      .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], en as unknown) ??
-    key,
-};
+const english = catalogueLookup('en');
 
 function event(day: number, fields: Partial<InjectionEvent> = {}): InjectionEvent {
   const id = 20250300 + day;
@@ -50,19 +41,12 @@ function event(day: number, fields: Partial<InjectionEvent> = {}): InjectionEven
   };
 }
 
-function plan(): Medication {
-  return {
-    name: 'Copaxone 40ml',
-    injectionDays: [1, 3, 5],
-    injectionTime: new Date(2025, 2, 3, 10, 0),
-    spots: DEFAULT_SPOTS.map((s) => ({ ...s })),
-    nextInjection: { at: null, spot: { ...DEFAULT_SPOTS[1] } },
-    inventory: { stock: 2, used: 0, reorderDate: null, endDate: null, updatedAt: null },
-    enableNotifications: true,
-    notifyAt: new Date(2025, 2, 3, 7, 30),
-    weekRecurringPattern: 1,
-  };
-}
+/** Mon/Wed/Fri at 10:00, two doses left, the next one in the second spot. */
+const PLAN: PlanFields = {
+  injectionTime: new Date(2025, 2, 3, 10, 0),
+  nextInjection: { at: null, spot: { ...DEFAULT_SPOTS[1] } },
+  inventory: { stock: 2 },
+};
 
 let databases = 0;
 
@@ -73,39 +57,27 @@ async function setUp(inputs: Record<string, unknown>, events: InjectionEvent[] =
     english,
   );
   const dataService = new DataService(store, notificationService);
-  await firstValueFrom(dataService.saveUser({ id: 'u1', medication: plan() }));
+  await firstValueFrom(dataService.saveUser({ id: 'u1', medication: plan(PLAN) }));
   if (events.length) await firstValueFrom(dataService.saveInjectionEvents(events));
   const dialog = { dismiss: vi.fn(async () => true) };
   const modalTools = { createEventEditModal: vi.fn(async () => ({})) };
   const messageService = { displayError: vi.fn(), displayToastMessage: vi.fn() };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       { provide: DataService, useValue: dataService },
       { provide: LanguageService, useValue: english },
       { provide: MessageService, useValue: messageService },
       { provide: ModalTools, useValue: modalTools },
       { provide: IonModalToken, useValue: dialog },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
+    { router: true },
+  );
   const fixture = TestBed.createComponent(EventPage);
   // As the dialog opener hands them over: plain properties, before the first check.
   Object.assign(fixture.componentInstance, inputs);
   fixture.detectChanges();
   const root: HTMLElement = fixture.nativeElement;
-  const settle = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i++) {
-      await new Promise((r) => setTimeout(r, 10));
-      fixture.detectChanges();
-      await fixture.whenStable();
-    }
-  };
+  const settle = (check: () => boolean) => settleUntil(fixture, check);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -128,7 +100,7 @@ const inputs = (eventId: number) => ({
   eventId,
   userId: 'u1',
   femaleAvatar: true,
-  medication: plan(),
+  medication: plan(PLAN),
 });
 
 describe('EventPage', () => {

@@ -53,9 +53,9 @@ export class EventPage implements OnInit, OnDestroy {
   @Input() femaleAvatar?: boolean;
   @Input() medication?: Medication | null;
 
-  protected readonly dataService = inject(DataService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly modalTools = inject(ModalTools);
+  private readonly dataService = inject(DataService);
+  private readonly messageService = inject(MessageService);
+  private readonly modalTools = inject(ModalTools);
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly router = inject(Router);
 

@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import { CATALOGUES, CatalogueLanguage, catalogueLookup } from '../../../test/catalogue-lookup';
+import { CatalogueLanguage, catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
 import { injectionEvent } from '../../../test/events';
 import { computeAdherence } from '../../services/history/adherence';
 import { LanguageService } from '../../services/language.service';
@@ -16,17 +14,9 @@ const FIRST_DAY = Array.from({ length: 5 }, (_, i) =>
 );
 
 async function shown(events: typeof FIRST_DAY, language: CatalogueLanguage) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: LanguageService, useValue: catalogueLookup(language) },
-    ],
+  configureComponentTest([{ provide: LanguageService, useValue: catalogueLookup(language) }], {
+    language,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, CATALOGUES[language]);
-  translate.use(language);
   const fixture = TestBed.createComponent(AdherenceSummary);
   fixture.componentRef.setInput('adherence', computeAdherence(events, NOW));
   await fixture.whenStable();

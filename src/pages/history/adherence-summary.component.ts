@@ -66,7 +66,7 @@ export class AdherenceSummary {
   readonly adherence = input<Adherence | null>(null);
   readonly locale = input('en');
 
-  protected readonly languageService = inject(LanguageService);
+  private readonly languageService = inject(LanguageService);
 
   /** The catalogue key of the line shown instead of the figures, or null when there are figures. */
   protected readonly notice = computed(() => {

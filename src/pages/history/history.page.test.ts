@@ -1,6 +1,6 @@
 import { Location, registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -37,7 +37,10 @@ async function row(event: InjectionEvent, language: CatalogueLanguage) {
       provideIonicAngular(),
       provideTranslateService(),
       { provide: LanguageService, useValue: catalogueLookup(language) },
-      { provide: AuthService, useValue: { authProfile$: new BehaviorSubject(account) } },
+      {
+        provide: AuthService,
+        useValue: { authProfile$: new BehaviorSubject(account), account: signal(account) },
+      },
       { provide: HistoryService, useValue: { page: () => Promise.resolve([event]) } },
       { provide: LoadingService, useValue: {} },
       { provide: MessageService, useValue: {} },

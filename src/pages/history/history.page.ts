@@ -85,17 +85,20 @@ export const HISTORY_ROW_HEIGHT = 76;
 export class HistoryPage {
   private readonly authService = inject(AuthService);
   private readonly historyService = inject(HistoryService);
-  protected readonly languageService = inject(LanguageService);
+  private readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly location = inject(Location);
+  /** The account the list was loaded for. */
+  private shownAccount: string | undefined;
   private readonly restoreInput = viewChild<ElementRef<HTMLInputElement>>('restoreInput');
 
   protected readonly rowHeight = HISTORY_ROW_HEIGHT;
   protected readonly segment = signal<Segment>('list');
-  protected readonly user = signal<User | null>(null);
+  /** The signed-in account's record; exports read it, and a change of account reloads the list. */
+  protected readonly user = this.authService.account;
   protected readonly rows = signal<InjectionEvent[]>([]);
   /** Null until the first page has come back. */
   protected readonly loaded = signal(false);
@@ -225,23 +228,25 @@ export class HistoryPage {
     });
     await confirm.present();
     if ((await confirm.onDidDismiss()).role !== 'confirm') return;
-    await this.loadingService.loadingPresent(t('waiting.updating'));
-    try {
-      await this.historyService.restore(checked);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayToastMessage({
-        message: t('history.export.restored'),
-        color: 'success',
-        duration: 2000,
-      });
-      this.reload();
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      if (!(err instanceof BackupError)) console.error('The backup could not be restored', err);
-      this.messageService.displayError(
-        err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
-      );
-    }
+    const restored = await this.loadingService.during(
+      'waiting.updating',
+      () => this.historyService.restore(checked),
+      {
+        errorText: (err) => {
+          if (!(err instanceof BackupError)) console.error('The backup could not be restored', err);
+          return err instanceof BackupError
+            ? t(`history.errors.${err.problem}`)
+            : errorMessage(err);
+        },
+      },
+    );
+    if (!restored.ok) return;
+    this.messageService.displayToastMessage({
+      message: t('history.export.restored'),
+      color: 'success',
+      duration: 2000,
+    });
+    this.reload();
   }
 
   /** What the file holds, in the person's words: how many injections, from when to when. */
@@ -298,10 +303,10 @@ export class HistoryPage {
   }
 
   private accountChanged(record: User | null): void {
-    const previous = this.user();
-    this.user.set(record ? cloneDeep(record) : null);
     this.language.set(this.languageService.selected || 'en');
-    if (record?.id !== previous?.id) this.reload();
+    if (record?.id === this.shownAccount) return;
+    this.shownAccount = record?.id;
+    this.reload();
   }
 
   private reload(): void {

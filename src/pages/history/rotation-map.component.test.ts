@@ -1,9 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import { CATALOGUES, CatalogueLanguage, catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { computeRotationMap } from '../../services/history/rotation-map';
 import { LanguageService } from '../../services/language.service';
@@ -64,17 +62,9 @@ function boxOf(el: Element): Box {
 }
 
 async function shown(language: CatalogueLanguage, female: boolean) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
-      { provide: LanguageService, useValue: catalogueLookup(language) },
-    ],
+  configureComponentTest([{ provide: LanguageService, useValue: catalogueLookup(language) }], {
+    language,
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, CATALOGUES[language]);
-  translate.use(language);
   const fixture = TestBed.createComponent(RotationMap);
   fixture.componentRef.setInput('rest', computeRotationMap(DEFAULT_SPOTS, [], new Date()));
   fixture.componentRef.setInput('female', female);

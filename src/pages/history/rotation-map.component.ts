@@ -149,7 +149,7 @@ export class RotationMap {
   readonly female = input(false);
   readonly locale = input('en');
 
-  protected readonly languageService = inject(LanguageService);
+  private readonly languageService = inject(LanguageService);
   protected readonly bands = REST_BANDS;
   protected readonly selected = signal<SpotRest | null>(null);
 

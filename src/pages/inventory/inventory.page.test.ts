@@ -1,9 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { newDefaultMedication } from '../../models/default-medication';
@@ -11,7 +8,8 @@ import { User } from '../../models/records';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
-import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest, drawn } from '../../../test/component-test-bed';
 import { InventoryPage } from './inventory.page';
 
 // Monday 3 March 2025, 07:00 in Athens.
@@ -42,11 +40,8 @@ function setUp(
   };
   const messageService = { displayToastMessage: vi.fn(), displayError: vi.fn() };
   const dialog = { dismiss: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       { provide: DataService, useValue: dataService },
       {
         provide: LanguageService,
@@ -56,20 +51,15 @@ function setUp(
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
       { provide: IonModalToken, useValue: dialog },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, CATALOGUES[language]);
-  translate.use(language);
+    { language },
+  );
 
   const fixture = TestBed.createComponent(InventoryPage);
   const page = fixture.componentInstance;
   const handed = options.user === undefined ? userWith() : options.user;
   page.user = handed;
   fixture.detectChanges();
-  const root = fixture.nativeElement as HTMLElement;
-  const q = <T extends Element = HTMLElement>(selector: string) =>
-    root.querySelector(selector) as T | null;
-  const render = () => fixture.detectChanges();
+  const { root, q, render } = drawn(fixture);
   const ui = {
     fixture,
     page,

@@ -1,14 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   Input,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, ValidatorFn } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,21 +26,26 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
+// The reorder day is written with the Greek names when Greek is selected.
+import 'dayjs/locale/el';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
-import { firstValueFrom, merge } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { LIMITS } from '../../models/limits';
 
 import { CounterInput } from '../../components/counter-input/counter-input.component';
 import { rangeValidator } from '../../components/counter-input/range-validator';
 import { FieldErrors } from '../../components/forms/field-errors.component';
+import { formSignal } from '../../components/forms/form-signal';
 import {
   type ValidationMessage,
   trimmedText,
   wholeNumber,
 } from '../../components/forms/form-rules';
 import { PickerDialog } from '../../components/picker-dialog/picker-dialog.component';
+import { MedicationNameField } from '../../components/plan-fields/medication-name-field.component';
+import { StockField } from '../../components/plan-fields/stock-field.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { Medication, User } from '../../models/records';
@@ -50,7 +53,7 @@ import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
-import { storedDate } from '../supplies/stock-figures';
+import { storedDate } from '../../services/data/stock-figures';
 
 export const NAME_MIN = LIMITS.medicationName.min;
 export const NAME_MAX = LIMITS.medicationName.max;
@@ -72,7 +75,9 @@ function doseCount(min: number, max: number): ValidatorFn[] {
     TranslatePipe,
     CounterInput,
     FieldErrors,
+    MedicationNameField,
     PickerDialog,
+    StockField,
     IonButton,
     IonButtons,
     IonCheckbox,
@@ -96,12 +101,11 @@ export class InventoryPage implements OnInit {
   /** The signed-in record; the editor works on a copy of its own until Update. */
   @Input() user?: User | null;
 
-  protected readonly dataService = inject(DataService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly messageService = inject(MessageService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly messageService = inject(MessageService);
   private readonly modalController = inject(ModalController);
   private readonly dialog = inject(IonModalToken, { optional: true });
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly stockRange = STOCK_RANGE;
   protected readonly usedRange = USED_RANGE;
@@ -124,8 +128,8 @@ export class InventoryPage implements OnInit {
     used: new FormControl<number | null>(null),
     reorderDate: new FormControl<string>('', { nonNullable: true }),
   });
-  /** Bumped on every change of the form, so that the signals below follow it. */
-  private readonly formState = signal(0);
+  /** Changes with the form, so that the signals below follow it. */
+  private readonly formState = formSignal(this.inventoryForm);
 
   protected readonly changed = computed(() => {
     this.formState();
@@ -152,9 +156,6 @@ export class InventoryPage implements OnInit {
       ValidationMessage[]
     >;
     this.initInventoryForm();
-    merge(this.inventoryForm.valueChanges, this.inventoryForm.statusChanges)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.formState.update((n) => n + 1));
   }
 
   initInventoryForm(): void {
@@ -235,7 +236,6 @@ export class InventoryPage implements OnInit {
   protected pickerClosed(): void {
     this.pickerOpen.set(false);
     this.inventoryForm.controls.reorderDate.markAsTouched();
-    this.formState.update((n) => n + 1);
   }
 
   protected messages(field: string): ValidationMessage[] {

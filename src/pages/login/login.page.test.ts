@@ -1,16 +1,15 @@
-import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Router } from '@angular/router';
 import { provideLottieOptions } from 'ngx-lottie';
 
-import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
 import { AppStartService } from '../../services/app-start.service';
 import { AuthService, type SignInProvider } from '../../services/auth.service';
 import { DeviceService } from '../../services/device.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
+import { loadingOver } from '../../../test/loading';
 import { MessageService } from '../../services/message.service';
 import { LoginPage } from './login.page';
 
@@ -40,12 +39,8 @@ function setUp(options: { platform?: 'ios' | 'android' | 'web'; failing?: Error 
     displayError: vi.fn((text: string) => void calls.push(`error ${text}`)),
     displayToastMessage: vi.fn(),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       provideLottieOptions({ player: () => silentPlayer as never }),
       { provide: AuthService, useValue: authService },
       { provide: AppStartService, useValue: { cloudFailure } },
@@ -63,13 +58,11 @@ function setUp(options: { platform?: 'ios' | 'android' | 'web'; failing?: Error 
           setLanguage: vi.fn(async () => undefined),
         },
       },
-      { provide: LoadingService, useValue: loadingService },
+      loadingOver(loadingService),
       { provide: MessageService, useValue: messageService },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', CATALOGUES.en);
-  translate.use('en');
+    { router: true },
+  );
   vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
     calls.push(`navigate ${String(url)}`);
     return true;

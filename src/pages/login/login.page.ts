@@ -39,10 +39,10 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly deviceService = inject(DeviceService);
   private readonly appStart = inject(AppStartService);
-  protected readonly authService = inject(AuthService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
+  private readonly authService = inject(AuthService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
 
   protected readonly displayAppleSignIn = this.deviceService.platformName === 'ios';
   protected readonly policyUrl = environment.policyUrl;
@@ -117,24 +117,18 @@ export class LoginPage {
   }
 
   private async signIn(provider: SignInProvider, waitingKey: string): Promise<void> {
-    await this.loadingService.loadingPresent(this.languageService.getTranslation(waitingKey));
-    try {
-      await this.authService.signInAndStoreAccount(provider);
-    } catch (err) {
-      await this.fail(err);
-      return;
-    }
-    await this.loadingService.loadingDismiss();
-    await this.router.navigateByUrl('/app');
+    const signedIn = await this.loadingService.during(
+      waitingKey,
+      () => this.authService.signInAndStoreAccount(provider),
+      { errorText: (err) => this.failureText(err) },
+    );
+    if (signedIn.ok) await this.router.navigateByUrl('/app');
   }
 
-  private async fail(err: unknown): Promise<void> {
-    await this.loadingService.loadingDismiss();
-    // A cancelled sheet is a failure too, told in the user's language.
-    this.messageService.displayError(
-      this.authService.isSignInCancelled(err)
-        ? this.languageService.getTranslation('login.signInCancelled')
-        : errorMessage(err),
-    );
+  /** A cancelled sheet is a failure too, told in the user's language. */
+  private failureText(err: unknown): string {
+    return this.authService.isSignInCancelled(err)
+      ? this.languageService.getTranslation('login.signInCancelled')
+      : errorMessage(err);
   }
 }

@@ -8,11 +8,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../assets/i18n/en.json';
-import { PendingReminder } from '../../platform/reminders/reminder-platform';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
-import { NotificationService } from '../../services/notification.service';
+import {
+  NotificationService,
+  PendingReminder,
+} from '../../services/reminders/notification.service';
 import { NotificationsPage } from './notifications.page';
 
 registerLocaleData(localeEl, 'el');

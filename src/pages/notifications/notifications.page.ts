@@ -17,11 +17,13 @@ import { addIcons } from 'ionicons';
 import { chevronBack, notificationsOffCircle } from 'ionicons/icons';
 
 import { DateUtilities } from '../../models/date-utilities';
-import { PendingReminder } from '../../platform/reminders/reminder-platform';
 import { errorMessage } from '../../services/error-message';
 import { LanguageService } from '../../services/language.service';
 import { MessageService } from '../../services/message.service';
-import { NotificationService } from '../../services/notification.service';
+import {
+  NotificationService,
+  PendingReminder,
+} from '../../services/reminders/notification.service';
 
 /** One line of the list: the reminder and the moment it fires. */
 interface ReminderLine {

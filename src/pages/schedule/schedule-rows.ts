@@ -1,7 +1,7 @@
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, TranslationLookup } from '../../models/records';
-import { eventMissed, stockCoversEvent } from './schedule-rules';
+import { eventMissed, stockCoversEvent } from '../../services/data/schedule-rules';
 
 /** What one item shows; worked out once per delivery (and when an injection time passes). */
 export interface ScheduleRow {

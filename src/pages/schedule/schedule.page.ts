@@ -23,7 +23,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -32,14 +31,10 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -56,20 +51,12 @@ import {
   trash,
 } from 'ionicons/icons';
 import cloneDeep from 'lodash-es/cloneDeep';
-import { AnimationItem } from 'lottie-web';
-import { AnimationOptions, LottieComponent } from 'ngx-lottie';
-import {
-  Observable,
-  Subject,
-  Subscription,
-  concatMap,
-  firstValueFrom,
-  of,
-  switchMap,
-  takeUntil,
-} from 'rxjs';
+import { Observable, Subject, concatMap, firstValueFrom, of, switchMap, takeUntil } from 'rxjs';
 
 import { LongPress } from '../../components/long-press/long-press.directive';
+import { SuccessAnimation } from '../../components/success-animation/success-animation.component';
+import { TabHeader } from '../../components/tab-header/tab-header.component';
+import { TabRefresher } from '../../components/tab-refresher/tab-refresher.component';
 import { CloseWhenReused } from '../../components/virtual-rows/close-when-reused.directive';
 import { RowHeights, RowSize } from '../../components/virtual-rows/row-heights.directive';
 import { MedicationUtilities } from '../../models/medication-utilities';
@@ -81,11 +68,12 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { NotificationService } from '../../services/notification.service';
-import { filterEvents, needsReminderTopUp } from './schedule-rules';
+import { NotificationService } from '../../services/reminders/notification.service';
+import { ReminderRefreshService } from '../../services/reminders/reminder-refresh.service';
+import { filterEvents } from '../../services/data/schedule-rules';
+import { BackButtonHold } from '../tabs/back-button-hold';
 import { ScheduleRow, ScheduleRows, nextMissedAt } from './schedule-rows';
 
-const BACK_BUTTON_PRIORITY = 9999;
 const SKELETON_ITEMS = Array.from({ length: 10 }, (_, i) => i);
 /** setTimeout takes at most this many milliseconds. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -93,15 +81,14 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 @Component({
   selector: 'app-schedule',
   imports: [
-    IonHeader,
+    TabHeader,
+    TabRefresher,
+    SuccessAnimation,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSearchbar,
     IonList,
     IonListHeader,
@@ -117,7 +104,6 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
     IonFooter,
     TranslatePipe,
     DatePipe,
-    LottieComponent,
     LongPress,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
@@ -133,17 +119,18 @@ export class SchedulePage implements OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly dataService = inject(DataService);
   private readonly notificationService = inject(NotificationService);
+  private readonly reminderRefresh = inject(ReminderRefreshService);
   protected readonly languageService = inject(LanguageService);
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
   private readonly modalTools = inject(ModalTools);
-  private readonly platform = inject(Platform);
   private readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly router = inject(Router);
 
   private readonly scroller = viewChild.required('scroller', { read: ElementRef });
   private readonly list = viewChild('eventList', { read: IonList });
+  private readonly successAnimation = viewChild.required(SuccessAnimation);
 
   protected readonly user = signal<User | null>(null);
   protected readonly isAdmin = signal(false);
@@ -153,22 +140,9 @@ export class SchedulePage implements OnDestroy {
   readonly massDelete = signal(false);
   readonly selectedEvents = signal<number[]>([]);
   readonly selectAllActive = signal(false);
-  protected readonly animate = signal(false);
   protected readonly stepContent: unknown;
 
   protected readonly skeletons = SKELETON_ITEMS;
-  protected readonly animationOptions: AnimationOptions = {
-    path: 'assets/img/success-animation.json',
-    loop: false,
-    autoplay: true,
-  };
-  protected readonly animationStyles = {
-    position: 'absolute',
-    height: '90%',
-    width: '100%',
-    zIndex: '1000',
-    background: 'rgba(31, 42, 112, 0.9)',
-  };
 
   /** Moves on when the next listed injection time passes, so its banner shows without a tap. */
   private readonly now = signal(Date.now());
@@ -193,8 +167,7 @@ export class SchedulePage implements OnDestroy {
   private readonly selectedSet = computed(() => new Set(this.selectedEvents()));
 
   private visitEnd = new Subject<void>();
-  private backButton: Subscription | null = null;
-  private animation: AnimationItem | null = null;
+  private readonly backButton = new BackButtonHold();
 
   constructor() {
     addIcons({
@@ -223,12 +196,7 @@ export class SchedulePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.backButton?.unsubscribe();
-    // The back button does nothing while the schedule is shown.
-    this.backButton = this.platform.backButton.subscribeWithPriority(
-      BACK_BUTTON_PRIORITY,
-      () => undefined,
-    );
+    this.backButton.take();
     this.cancelMassDelete();
     this.visitEnd = new Subject<void>();
     this.loadEventsAndNotifications(undefined, true);
@@ -257,8 +225,7 @@ export class SchedulePage implements OnDestroy {
   private endVisit(): void {
     this.visitEnd.next();
     this.visitEnd.complete();
-    this.backButton?.unsubscribe();
-    this.backButton = null;
+    this.backButton.release();
   }
 
   /**
@@ -302,17 +269,7 @@ export class SchedulePage implements OnDestroy {
 
   /** Tops the reminders up from the open events when few are left pending; reports nothing. */
   async refreshNotifications(events: InjectionEvent[]): Promise<void> {
-    try {
-      const pending = await this.notificationService.getPendingNotifications();
-      const user = this.user();
-      const medication = user?.medication;
-      if (!user || !medication || !needsReminderTopUp(pending.length, medication)) return;
-      this.notificationService
-        .scheduleAllNotifications(events, user.femaleAvatar, medication, this.languageService)
-        .catch((err: unknown) => console.error('Reminders could not be rebuilt:', err));
-    } catch (err) {
-      console.error('Pending reminders could not be read:', err);
-    }
+    await this.reminderRefresh.topUp(this.user(), events);
   }
 
   protected filterChanged(value: string | null | undefined): void {
@@ -386,17 +343,9 @@ export class SchedulePage implements OnDestroy {
     }
     const user = this.user();
     if (!user) return;
-    await this.loadingService.loadingPresent(this.t('waiting.deleting'));
-    try {
-      await firstValueFrom(this.dataService.deleteEvents(user.id, [Number(event.id)]), {
-        defaultValue: undefined,
-      });
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    await this.loadingService.loadingDismiss();
+    await this.loadingService.during('waiting.deleting', () =>
+      this.dataService.deleteEvents(user.id, [Number(event.id)]),
+    );
   }
 
   async removeSelectedEvents(): Promise<void> {
@@ -414,19 +363,16 @@ export class SchedulePage implements OnDestroy {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     if (role !== 'confirm') return;
-    await this.loadingService.loadingPresent(this.t('waiting.deleting'));
-    try {
-      await firstValueFrom(this.dataService.deleteEvents(user.id, ids.map(Number)), {
-        defaultValue: undefined,
-      });
-    } catch (err) {
-      this.cancelMassDelete();
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    this.cancelMassDelete();
-    await this.loadingService.loadingDismiss();
+    await this.loadingService.during('waiting.deleting', async () => {
+      try {
+        await firstValueFrom(this.dataService.deleteEvents(user.id, ids.map(Number)), {
+          defaultValue: undefined,
+        });
+      } finally {
+        // Select mode ends whatever the outcome, before the overlay goes.
+        this.cancelMassDelete();
+      }
+    });
   }
 
   itemPressed(event: InjectionEvent): void {
@@ -519,25 +465,9 @@ export class SchedulePage implements OnDestroy {
     if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ top: 0, behavior });
   }
 
+  /** Shows the success overlay; a second call while it is up hides it at once. */
   showAnimation(): void {
-    if (this.animate()) {
-      this.animation?.destroy();
-      this.animation = null;
-      this.animate.set(false);
-      return;
-    }
-    this.animate.set(true);
-  }
-
-  protected animationCreated(animation: AnimationItem): void {
-    this.animation = animation;
-    animation.autoplay = true;
-    animation.loop = false;
-  }
-
-  protected animationCompleted(): void {
-    this.animation = null;
-    this.animate.set(false);
+    this.successAnimation().show();
   }
 
   protected trackRow(_index: number, row: ScheduleRow): number {

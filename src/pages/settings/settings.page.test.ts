@@ -1,13 +1,12 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
 import en from '../../assets/i18n/en.json';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, User } from '../../models/records';
@@ -20,26 +19,20 @@ import { RecordingReminderPlatform } from '../../platform/reminders/recording-re
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { updateEventNotification } from '../../services/data/plan-maintenance';
-import { LanguageService, fillPlaceholders } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
+import { LanguageService } from '../../services/language.service';
+import { loadingOver } from '../../../test/loading';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { NotificationService } from '../../services/notification.service';
+import { NotificationService } from '../../services/reminders/notification.service';
 import { RatingPreferenceKey } from '../../services/rating.service';
-import { REORDER_REMINDER_ID } from '../../services/notifications/reminder-builder';
+import { REORDER_REMINDER_ID } from '../../services/reminders/reminder-builder';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
 import { SettingsPage, alertLines } from './settings.page';
 
 type Button = { text: string; icon?: string; role?: string; handler?: () => unknown };
 
-function translation(key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], en);
-  if (found === undefined) return key;
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
+const { getTranslation: translation } = catalogueLookup('en');
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=app.pelmora';
 
@@ -134,90 +127,79 @@ async function setUp(options: Options = {}) {
     }),
   };
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
-      {
-        provide: AuthService,
-        useValue: {
-          authProfile$: profile.asObservable(),
-          isAdmin: (u?: User | null) => !!u?.roles?.includes('admin'),
-          logout: vi.fn(async () => {
-            calls.push('sign out');
-            if (options.logoutFails) throw new Error('network-request-failed');
-          }),
-        },
+  configureComponentTest([
+    {
+      provide: AuthService,
+      useValue: {
+        authProfile$: profile.asObservable(),
+        isAdmin: (u?: User | null) => !!u?.roles?.includes('admin'),
+        logout: vi.fn(async () => {
+          calls.push('sign out');
+          if (options.logoutFails) throw new Error('network-request-failed');
+        }),
       },
-      { provide: DataService, useValue: dataService },
-      { provide: LanguageService, useValue: languageService },
-      { provide: NotificationService, useValue: notificationService },
-      {
-        provide: LoadingService,
-        useValue: {
-          loadingPresent: vi.fn(async (text: string) => void calls.push(`loading ${text}`)),
-          loadingDismiss: vi.fn(async () => undefined),
-        },
+    },
+    { provide: DataService, useValue: dataService },
+    { provide: LanguageService, useValue: languageService },
+    { provide: NotificationService, useValue: notificationService },
+    loadingOver({
+      loadingPresent: vi.fn(async (text: string) => void calls.push(`loading ${text}`)),
+      loadingDismiss: vi.fn(async () => undefined),
+    }),
+    { provide: MessageService, useValue: messageService },
+    {
+      provide: StorageService,
+      useValue: {
+        removeAuthenticatedUserId: vi.fn(async () => {
+          calls.push('forget user id');
+          if (options.forgetFails) throw new Error('The device storage is full');
+        }),
+        saveAppTourRun: vi.fn(async () => undefined),
+        saveAppRatingRun: vi.fn(async () => undefined),
+        getLateDoseDays: vi.fn(async () => 2),
+        saveLateDoseDays: vi.fn(async () => undefined),
       },
-      { provide: MessageService, useValue: messageService },
-      {
-        provide: StorageService,
-        useValue: {
-          removeAuthenticatedUserId: vi.fn(async () => {
-            calls.push('forget user id');
-            if (options.forgetFails) throw new Error('The device storage is full');
-          }),
-          saveAppTourRun: vi.fn(async () => undefined),
-          saveAppRatingRun: vi.fn(async () => undefined),
-          getLateDoseDays: vi.fn(async () => 2),
-          saveLateDoseDays: vi.fn(async () => undefined),
-        },
+    },
+    { provide: ModalTools, useValue: modalTools },
+    { provide: PREFERENCES, useValue: preferences },
+    // The browser's own rating: it opens the store page through this recorder.
+    {
+      provide: RATING_PLATFORM,
+      useValue: new WebRatingPlatform(STORE_PAGE, (url) => storePagesOpened.push(url)),
+    },
+    { provide: DEVICE_PLATFORM, useValue: { openExternal: vi.fn(async () => undefined) } },
+    { provide: TourService, useValue: { close: vi.fn() } },
+    { provide: NavController, useValue: navController },
+    {
+      provide: ActionSheetController,
+      useValue: {
+        create: vi.fn(async (opts: { header?: string; buttons: Button[] }) => {
+          sheets.push(opts);
+          return overlay;
+        }),
       },
-      { provide: ModalTools, useValue: modalTools },
-      { provide: PREFERENCES, useValue: preferences },
-      // The browser's own rating: it opens the store page through this recorder.
-      {
-        provide: RATING_PLATFORM,
-        useValue: new WebRatingPlatform(STORE_PAGE, (url) => storePagesOpened.push(url)),
+    },
+    {
+      provide: AlertController,
+      useValue: {
+        create: vi.fn(async (opts: { header?: string; message?: string; buttons: Button[] }) => {
+          alerts.push(opts);
+          const answer = answers.shift();
+          return {
+            present: async () => undefined,
+            onDidDismiss: async () => {
+              opts.buttons.find((b) => b.text === answer)?.handler?.();
+              return { role: answer === undefined ? 'cancel' : undefined };
+            },
+          };
+        }),
       },
-      { provide: DEVICE_PLATFORM, useValue: { openExternal: vi.fn(async () => undefined) } },
-      { provide: TourService, useValue: { close: vi.fn() } },
-      { provide: NavController, useValue: navController },
-      {
-        provide: ActionSheetController,
-        useValue: {
-          create: vi.fn(async (opts: { header?: string; buttons: Button[] }) => {
-            sheets.push(opts);
-            return overlay;
-          }),
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: vi.fn(async (opts: { header?: string; message?: string; buttons: Button[] }) => {
-            alerts.push(opts);
-            const answer = answers.shift();
-            return {
-              present: async () => undefined,
-              onDidDismiss: async () => {
-                opts.buttons.find((b) => b.text === answer)?.handler?.();
-                return { role: answer === undefined ? 'cancel' : undefined };
-              },
-            };
-          }),
-        },
-      },
-      {
-        provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: vi.fn() }) } },
-      },
-    ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  translate.use('en');
+    },
+    {
+      provide: Platform,
+      useValue: { backButton: { subscribeWithPriority: () => ({ unsubscribe: vi.fn() }) } },
+    },
+  ]);
   const fixture = TestBed.createComponent(SettingsPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -403,8 +385,19 @@ describe('SettingsPage', () => {
     }
   });
 
-  it('logging out signs out, forgets the user id and starts again from the splash screen', async () => {
-    const ui = await setUp();
+  it.each([
+    {
+      name: 'logging out signs out, forgets the user id and starts again from the splash screen',
+      options: {},
+      reported: undefined,
+    },
+    {
+      name: 'a user id that cannot be forgotten is reported, but the signed-out user still leaves',
+      options: { forgetFails: true },
+      reported: 'The device storage is full',
+    },
+  ])('$name', async ({ options, reported }) => {
+    const ui = await setUp(options);
     await ui.page.promptForLogout();
     await ui.yes();
     expect(ui.calls).toEqual([
@@ -413,22 +406,11 @@ describe('SettingsPage', () => {
       'forget user id',
       'navigate splash',
     ]);
+    if (reported) expect(ui.messageService.displayError).toHaveBeenCalledWith(reported);
+    else expect(ui.messageService.displayError).not.toHaveBeenCalled();
     // No longer following: a later record changes nothing on this screen.
     await ui.deliver({ ...account(), fullName: 'Somebody Else' });
     expect(ui.shownName()).toBeUndefined();
-  });
-
-  it('a user id that cannot be forgotten is reported, but the signed-out user still leaves', async () => {
-    const ui = await setUp({ forgetFails: true });
-    await ui.page.promptForLogout();
-    await ui.yes();
-    expect(ui.calls).toEqual([
-      'loading Logging out...',
-      'sign out',
-      'forget user id',
-      'navigate splash',
-    ]);
-    expect(ui.messageService.displayError).toHaveBeenCalledWith('The device storage is full');
   });
 
   it('a failed sign-out keeps the screen and says why', async () => {

@@ -19,18 +19,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -47,6 +41,8 @@ import cloneDeep from 'lodash-es/cloneDeep';
 import { Subscription, concatMap, firstValueFrom } from 'rxjs';
 
 import { EmptyState } from '../../components/empty-state/empty-state.component';
+import { TabHeader } from '../../components/tab-header/tab-header.component';
+import { TabRefresher } from '../../components/tab-refresher/tab-refresher.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { User } from '../../models/records';
@@ -57,11 +53,12 @@ import { Language, LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { NotificationService } from '../../services/notification.service';
+import { NotificationService } from '../../services/reminders/notification.service';
 import { RatingService } from '../../services/rating.service';
-import { ReminderRefreshService } from '../../services/reminder-refresh.service';
+import { ReminderRefreshService } from '../../services/reminders/reminder-refresh.service';
 import { StorageService } from '../../services/storage.service';
 import { TourService } from '../../services/tour/tour.service';
+import { BackButtonHold } from '../tabs/back-button-hold';
 import { LateDoseDays } from './late-dose-days/late-dose-days.component';
 import { MedicationCard } from './medication-card/medication-card.component';
 import { SpotsCard } from './spots-card/spots-card.component';
@@ -69,8 +66,6 @@ import { ProfileCard } from './profile-card/profile-card.component';
 
 export type SettingsSegment = 'profile' | 'medication' | 'spots';
 
-/** Tab screens keep the device's back button while shown. */
-const BACK_BUTTON_PRIORITY = 9999;
 const FEMALE_PHOTO = 'assets/img/female_user_icon.svg';
 const MALE_PHOTO = 'assets/img/male_user_icon.svg';
 
@@ -88,43 +83,39 @@ export function alertLines(text: string): string {
     TranslatePipe,
     EmptyState,
     ProfileCard,
+    TabHeader,
+    TabRefresher,
     IonButton,
     IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
     IonContent,
-    IonHeader,
     IonIcon,
     IonLabel,
-    IonRefresher,
-    IonRefresherContent,
     IonSegment,
     IonSegmentButton,
     IonSkeletonText,
-    IonTitle,
-    IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
 })
 export class SettingsPage implements OnDestroy {
-  protected readonly authService = inject(AuthService);
-  protected readonly dataService = inject(DataService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly notificationService = inject(NotificationService);
-  protected readonly storageService = inject(StorageService);
-  protected readonly modalTools = inject(ModalTools);
+  private readonly authService = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly storageService = inject(StorageService);
+  private readonly modalTools = inject(ModalTools);
   private readonly reminderRefresh = inject(ReminderRefreshService);
   private readonly tourService = inject(TourService);
   private readonly ratingService = inject(RatingService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
-  private readonly platform = inject(Platform);
   protected readonly dateUtilities = DateUtilities;
   protected readonly medicationUtilities = MedicationUtilities;
 
@@ -151,7 +142,7 @@ export class SettingsPage implements OnDestroy {
 
   private readonly content = viewChild(IonContent);
   private recordFollow: Subscription | null = null;
-  private backButton: Subscription | null = null;
+  private readonly backButton = new BackButtonHold();
 
   constructor() {
     addIcons({
@@ -178,10 +169,7 @@ export class SettingsPage implements OnDestroy {
     this.editMedication.set(false);
     this.editSpots.set(false);
     this.loadProfile();
-    this.backButton?.unsubscribe();
-    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      // Held: the back button does nothing on this tab.
-    });
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
@@ -298,20 +286,16 @@ export class SettingsPage implements OnDestroy {
   async refreshNotifications(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    await this.loadingService.loadingPresent(this.t('waiting.updating'));
-    try {
-      const pending = await this.reminderRefresh.refresh(user);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayToastMessage({
-        header: this.t('title.notifications'),
-        message: this.t('settings.notificationsCreated', [String(pending)]),
-        color: 'success',
-        duration: 2000,
-      });
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-    }
+    const pending = await this.loadingService.during('waiting.updating', () =>
+      this.reminderRefresh.refresh(user),
+    );
+    if (!pending.ok) return;
+    this.messageService.displayToastMessage({
+      header: this.t('title.notifications'),
+      message: this.t('settings.notificationsCreated', [String(pending.value)]),
+      color: 'success',
+      duration: 2000,
+    });
   }
 
   async displayScheduledNotifications(): Promise<void> {
@@ -339,8 +323,7 @@ export class SettingsPage implements OnDestroy {
   }
 
   async logout(): Promise<void> {
-    await this.loadingService.loadingPresent(this.t('waiting.loggingOut'));
-    await this.endSession();
+    await this.endSession('waiting.loggingOut');
   }
 
   async resetAccount(): Promise<void> {
@@ -354,40 +337,34 @@ export class SettingsPage implements OnDestroy {
   private async eraseAccount(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    await this.loadingService.loadingPresent(this.t('waiting.deletingData'));
-    try {
-      await firstValueFrom(this.dataService.resetAccount(user.id), { defaultValue: undefined });
-    } catch (err) {
-      // The record may be partly gone: the screen keeps following what is really stored.
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    await this.endSession();
+    await this.endSession('waiting.deletingData', () =>
+      firstValueFrom(this.dataService.resetAccount(user.id), { defaultValue: undefined }),
+    );
   }
 
-  /** Signs out, forgets the account on this device and leaves for the splash screen. */
-  private async endSession(): Promise<void> {
-    try {
+  /**
+   * Under the overlay, erases the account first when given the erase, signs out and forgets the
+   * account on this device; then leaves for the splash screen. A failed erase (the record may be
+   * partly gone) or sign-out (still signed in) keeps the screen following what is really stored.
+   */
+  private async endSession(waitingKey: string, erase?: () => Promise<void>): Promise<void> {
+    const ended = await this.loadingService.during(waitingKey, async () => {
+      await erase?.();
       await this.authService.logout();
-    } catch (err) {
-      // Still signed in: the screen stays as it is and keeps following the record.
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    let keyFailure: unknown = null;
-    try {
-      await this.storageService.removeAuthenticatedUserId();
-    } catch (err) {
-      keyFailure = err;
-    }
-    await this.loadingService.loadingDismiss();
+      // Reported once the user has left: signed out, they leave all the same.
+      try {
+        await this.storageService.removeAuthenticatedUserId();
+        return null;
+      } catch (err) {
+        return err;
+      }
+    });
+    if (!ended.ok) return;
     this.stopFollowing();
     this.user.set(null);
     // A new root: no screen of this account stays in the stack or behind the back button.
     await this.navController.navigateRoot('splash', { replaceUrl: true });
-    if (keyFailure) this.messageService.displayError(errorMessage(keyFailure));
+    if (ended.value) this.messageService.displayError(errorMessage(ended.value));
   }
 
   private async confirm(header: string, message: string, onYes: () => Promise<void>) {
@@ -406,8 +383,7 @@ export class SettingsPage implements OnDestroy {
   private stopFollowing(): void {
     this.recordFollow?.unsubscribe();
     this.recordFollow = null;
-    this.backButton?.unsubscribe();
-    this.backButton = null;
+    this.backButton.release();
   }
 
   private t(key: string, params?: string[]): string {

@@ -1,11 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 
 import { newDefaultMedication } from '../../models/default-medication';
@@ -13,10 +10,11 @@ import { User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { configureComponentTest } from '../../../test/component-test-bed';
+import { loadingOver, recordedOverlay } from '../../../test/loading';
 import { SuppliesPage } from './supplies.page';
 
 registerLocaleData(localeEl, 'el');
@@ -79,10 +77,7 @@ function setUp(
     displayToastMessage: vi.fn(() => void calls.push('toast')),
     displayError: vi.fn(() => void calls.push('error')),
   };
-  const loadingService = {
-    loadingPresent: vi.fn(async () => void calls.push('loading')),
-    loadingDismiss: vi.fn(async () => void calls.push('loaded')),
-  };
+  const loadingService = recordedOverlay(calls);
   const modalTools = { createInventoryModal: vi.fn(async () => ({})) };
   const dialog = options.dialog ?? { role: 'confirm', quantity: '10' };
   const alert = {
@@ -96,27 +91,22 @@ function setUp(
   const backButton = { subscribeWithPriority: vi.fn(() => ({ unsubscribe: vi.fn() })) };
   const strokes = recordCanvasStrokes();
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       { provide: AuthService, useValue: { authProfile$: profile.asObservable() } },
       { provide: DataService, useValue: dataService },
       {
         provide: LanguageService,
         useValue: catalogueLookup(language),
       },
-      { provide: LoadingService, useValue: loadingService },
+      loadingOver(loadingService),
       { provide: MessageService, useValue: messageService },
       { provide: ModalTools, useValue: modalTools },
       { provide: AlertController, useValue: alertController },
       { provide: Platform, useValue: { backButton } },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, CATALOGUES[language]);
-  translate.use(language);
+    { language },
+  );
 
   const fixture = TestBed.createComponent(SuppliesPage);
   const page = fixture.componentInstance;
@@ -314,20 +304,22 @@ describe('SuppliesPage', () => {
       );
     });
 
-    it.each(['0', '61', '', '2.5', '-3', '1e1', null])(
-      'refuses the quantity %j and stores nothing',
-      async (quantity) => {
-        const t = setUp({ dialog: { role: 'confirm', quantity } });
-        await t.enter();
-        await t.deliver(userWith({ stock: 5 }));
-        await t.refill();
-        expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
-        expect(t.messageService.displayError).toHaveBeenCalledWith(
-          'Please enter a value between 1 and 60!',
-        );
-        expect(t.loadingService.loadingPresent).not.toHaveBeenCalled();
-      },
-    );
+    it.each([
+      ...['0', '61', '', '2.5', '-3', '1e1', null].map((quantity) => ({
+        what: `the quantity ${JSON.stringify(quantity)} is refused`,
+        dialog: { role: 'confirm', quantity },
+        errors: [['Please enter a value between 1 and 60!']],
+      })),
+      { what: 'the dialog is cancelled', dialog: { role: 'cancel', quantity: '10' }, errors: [] },
+    ])('when $what, stores nothing', async ({ dialog, errors }) => {
+      const t = setUp({ dialog });
+      await t.enter();
+      await t.deliver(userWith({ stock: 5 }));
+      await t.refill();
+      expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
+      expect(t.messageService.displayError.mock.calls).toEqual(errors);
+      expect(t.loadingService.loadingPresent).not.toHaveBeenCalled();
+    });
 
     it('opens one dialog however often the basket is tapped', async () => {
       const t = setUp();
@@ -348,15 +340,6 @@ describe('SuppliesPage', () => {
       await t.refill();
       expect(t.messageService.displayError).toHaveBeenCalledWith('overlay failed');
       expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
-    });
-
-    it('does nothing when the dialog is cancelled', async () => {
-      const t = setUp({ dialog: { role: 'cancel', quantity: '10' } });
-      await t.enter();
-      await t.deliver(userWith({ stock: 5 }));
-      await t.refill();
-      expect(t.dataService.updateEventsAndNotificationsUponRefill).not.toHaveBeenCalled();
-      expect(t.messageService.displayError).not.toHaveBeenCalled();
     });
 
     it('reports a failed refill, closes the overlay and keeps the figures the stream gave', async () => {

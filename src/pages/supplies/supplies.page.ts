@@ -8,28 +8,25 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Platform } from '@ionic/angular/platform';
 import { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, pencil } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { NgxGaugeModule } from 'ngx-gauge';
-import { Subject, Subscription, firstValueFrom, take, takeUntil } from 'rxjs';
+import { Subject, take, takeUntil } from 'rxjs';
 
 import { CountdownTimer } from '../../components/countdown-timer/countdown-timer.component';
+import { TabHeader } from '../../components/tab-header/tab-header.component';
+import { TabRefresher } from '../../components/tab-refresher/tab-refresher.component';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
@@ -43,11 +40,13 @@ import {
   LOW_STOCK,
   NO_DATE,
   REFILL_LIMIT,
+  REFILL_MIN,
   THRESHOLD_CONFIG,
   refillQuantity,
   stockStatusColor,
   storedDate,
-} from './stock-figures';
+} from '../../services/data/stock-figures';
+import { BackButtonHold } from '../tabs/back-button-hold';
 
 interface StepText {
   title: string;
@@ -62,6 +61,8 @@ interface StepText {
     TranslatePipe,
     NgxGaugeModule,
     CountdownTimer,
+    TabHeader,
+    TabRefresher,
     IonButton,
     IonButtons,
     IonCard,
@@ -69,17 +70,13 @@ interface StepText {
     IonCardHeader,
     IonCardTitle,
     IonContent,
-    IonHeader,
     IonIcon,
     IonItem,
     IonLabel,
     IonList,
     IonNote,
-    IonRefresher,
-    IonRefresherContent,
     IonSkeletonText,
     IonText,
-    IonTitle,
     IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,14 +84,13 @@ interface StepText {
   styleUrl: './supplies.page.scss',
 })
 export class SuppliesPage {
-  protected readonly authService = inject(AuthService);
-  protected readonly dataService = inject(DataService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly modalTools = inject(ModalTools);
+  private readonly authService = inject(AuthService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly modalTools = inject(ModalTools);
   private readonly alertController = inject(AlertController);
-  private readonly platform = inject(Platform);
 
   protected get thresholdConfig() {
     return THRESHOLD_CONFIG;
@@ -125,7 +121,7 @@ export class SuppliesPage {
 
   /** Ends every listener of the current visit. */
   private leave = new Subject<void>();
-  private backButton: Subscription | null = null;
+  private readonly backButton = new BackButtonHold();
   private refilling = false;
 
   constructor() {
@@ -141,15 +137,13 @@ export class SuppliesPage {
   ionViewWillEnter(): void {
     this.leave = new Subject<void>();
     this.loadData();
-    // The back button does nothing while a tab is shown.
-    this.backButton = this.platform.backButton.subscribeWithPriority(9999, () => undefined);
+    this.backButton.take();
   }
 
   ionViewWillLeave(): void {
     this.leave.next();
     this.leave.complete();
-    this.backButton?.unsubscribe();
-    this.backButton = null;
+    this.backButton.release();
   }
 
   /** Follows the account record until the screen is left; a pull's indicator closes on the first delivery. */
@@ -242,7 +236,7 @@ export class SuppliesPage {
           type: 'number',
           placeholder: this.text('supplies.quantityPlaceholder'),
           // The field agrees with what the check accepts: whole doses from 1 to 60.
-          min: 1,
+          min: REFILL_MIN,
           max: REFILL_LIMIT,
           attributes: { step: 1, inputmode: 'numeric' },
         },
@@ -257,23 +251,15 @@ export class SuppliesPage {
   }
 
   private async runRefill(user: User, quantity: number): Promise<void> {
-    await this.loadingService.loadingPresent(this.text('waiting.updating'));
-    try {
-      // The figures change only when the stream delivers the stored record, so a failure leaves them as they were.
-      await firstValueFrom(
-        this.dataService.updateEventsAndNotificationsUponRefill(
-          cloneDeep(user),
-          quantity,
-          this.languageService,
-        ),
-        { defaultValue: undefined },
-      );
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    await this.loadingService.loadingDismiss();
+    // The figures change only when the stream delivers the stored record, so a failure leaves them as they were.
+    const refilled = await this.loadingService.during('waiting.updating', () =>
+      this.dataService.updateEventsAndNotificationsUponRefill(
+        cloneDeep(user),
+        quantity,
+        this.languageService,
+      ),
+    );
+    if (!refilled.ok) return;
     this.messageService.displayToastMessage({
       header: this.text('supplies.supply'),
       message: this.text('supplies.stockUpdated'),

@@ -12,7 +12,7 @@ import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { ReminderListenersService } from '../../services/reminder-listeners.service';
+import { ReminderListenersService } from '../../services/reminders/reminder-listeners.service';
 import { TourService } from '../../services/tour/tour.service';
 import { TabsPage } from './tabs.page';
 

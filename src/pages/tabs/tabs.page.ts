@@ -17,7 +17,7 @@ import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
-import { ReminderListenersService } from '../../services/reminder-listeners.service';
+import { ReminderListenersService } from '../../services/reminders/reminder-listeners.service';
 import { TourService } from '../../services/tour/tour.service';
 
 const DASHBOARD_TOUR_DELAY_MS = 500;
@@ -28,9 +28,9 @@ const DASHBOARD_TOUR_DELAY_MS = 500;
   templateUrl: './tabs.page.html',
 })
 export class TabsPage implements OnDestroy {
-  protected readonly authService = inject(AuthService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly modalTools = inject(ModalTools);
+  private readonly authService = inject(AuthService);
+  private readonly messageService = inject(MessageService);
+  private readonly modalTools = inject(ModalTools);
   private readonly tourService = inject(TourService);
   private readonly reminderListeners = inject(ReminderListenersService);
   private readonly dataService = inject(DataService);

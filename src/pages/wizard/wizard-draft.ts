@@ -24,14 +24,6 @@ export function draftOf(user: User): User {
   return draft;
 }
 
-/** The rotation the spots slide orders: one row per body place, in the plan's order. */
-export function basicSpotsOf(medication: Medication): Spot[] {
-  return medication.spots
-    .filter((spot) => placeIdOfSpot(spot, medication.spots.length) === spot.id)
-    .sort((a, b) => a.order - b.order)
-    .map((spot) => ({ ...spot }));
-}
-
 /** The next-spot choices; sorting is stable, so rows with the same sum keep their places: 1, 2, 3, 4, 5, 9, 6, 10, ... */
 function spotChoicesOf(medication: Medication): Spot[] {
   return [...medication.spots].sort((a, b) => a.id + a.order - (b.id + b.order));

@@ -27,7 +27,7 @@ export function medicationFormFor(medication: Medication | null): MedicationForm
   return new FormGroup({
     medicationName: new FormControl<string>(medication?.name ?? '', {
       nonNullable: true,
-      validators: [trimmedText(5, 25)],
+      validators: [trimmedText(LIMITS.medicationName.min, LIMITS.medicationName.max)],
     }),
     injectionDays: new FormControl<number[]>([...(medication?.injectionDays ?? [])].map(Number), {
       nonNullable: true,

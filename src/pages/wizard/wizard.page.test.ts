@@ -1,28 +1,30 @@
 import { registerLocaleData } from '@angular/common';
 import localeEl from '@angular/common/locales/el';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { CATALOGUES, catalogueLookup } from '../../../test/catalogue-lookup';
+import { freezeDateAt } from '../../../test/clock';
+import { configureComponentTest, drawn } from '../../../test/component-test-bed';
 import { pickTimeIn } from '../../../test/time-field';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
+import { loadingOver, recordedOverlay } from '../../../test/loading';
 import { MessageService } from '../../services/message.service';
 import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
 import { WizardPage } from './wizard.page';
 
 registerLocaleData(localeEl, 'el');
+
+/** Monday 3 March 2025, 07:00: the plan's first Monday dose is still ahead. */
+const MONDAY_MORNING = new Date(2025, 2, 3, 7, 0);
 
 function newUser(fields: Partial<User> = {}): User {
   return {
@@ -58,10 +60,7 @@ function setUp(options: Options = {}) {
     selected: language,
     getTranslation: vi.fn((key: string, params?: string[]) => texts.getTranslation(key, params)),
   };
-  const loadingService = {
-    loadingPresent: vi.fn(async () => void calls.push('loading')),
-    loadingDismiss: vi.fn(async () => void calls.push('loaded')),
-  };
+  const loadingService = recordedOverlay(calls);
   const messageService = { displayToastMessage: vi.fn(), displayError: vi.fn() };
   const storageService = { saveWizardRun: vi.fn(async () => void calls.push('saveWizardRun')) };
   const modal = {
@@ -72,28 +71,22 @@ function setUp(options: Options = {}) {
     }),
   };
 
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideTranslateService(),
+  configureComponentTest(
+    [
       { provide: DataService, useValue: dataService },
       {
         provide: AuthService,
         useValue: { isAdmin: vi.fn((u?: User | null) => !!u?.roles?.includes('admin')) },
       },
       { provide: LanguageService, useValue: languageService },
-      { provide: LoadingService, useValue: loadingService },
+      loadingOver(loadingService),
       { provide: MessageService, useValue: messageService },
       { provide: StorageService, useValue: storageService },
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
       { provide: IonModalToken, useValue: modal },
     ],
-  });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation(language, CATALOGUES[language]);
-  translate.use(language);
+    { language, router: true },
+  );
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
     calls.push(`navigate ${String(url)}`);
@@ -105,10 +98,7 @@ function setUp(options: Options = {}) {
   fixture.componentRef.setInput('user', options.user === undefined ? newUser() : options.user);
   fixture.detectChanges();
 
-  const root = fixture.nativeElement as HTMLElement;
-  const q = <T extends Element = HTMLElement>(selector: string) =>
-    root.querySelector(selector) as T | null;
-  const render = () => fixture.detectChanges();
+  const { root, q, render } = drawn(fixture);
 
   const ui = {
     fixture,
@@ -156,6 +146,7 @@ function setUp(options: Options = {}) {
       field.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       render();
     },
+    chooseDays: (days: number[]) => ui.choose('ion-select[formcontrolname="injectionDays"]', days),
     counterPlus: () => {
       q<HTMLIonButtonElement>('app-counter-input ion-button:last-of-type')!.click();
       render();
@@ -345,18 +336,17 @@ describe('WizardPage', () => {
       const t = setUp();
       t.toMedication();
       t.typeStock('5');
-      t.choose('ion-select[formcontrolname="injectionDays"]', []);
+      t.chooseDays([]);
       expect(t.errors()).toEqual(['Injection days are required.']);
       expect(t.forwardEnabled()).toBe(false);
     });
 
     it('copies the form into the plan on Next', () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
+      freezeDateAt(MONDAY_MORNING);
       const t = setUp();
       t.toMedication();
       t.type(nameField, '  Betaferon  ');
-      t.choose('ion-select[formcontrolname="injectionDays"]', [5, 1, 3]);
+      t.chooseDays([5, 1, 3]);
       t.pickTime('2025-03-03T08:15:00');
       t.typeStock('5');
       t.render();
@@ -431,11 +421,10 @@ describe('WizardPage', () => {
       { time: '06:00', days: [1, 3, 5], shown: 'Wednesday 05 Mar 2025 06:00' },
       { time: '08:00', days: [2], shown: 'Tuesday 04 Mar 2025 08:00' },
     ])('at $time on $days from Monday 07:00: $shown', ({ time, days, shown }) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
+      freezeDateAt(MONDAY_MORNING);
       const t = setUp();
       t.toMedication();
-      t.choose('ion-select[formcontrolname="injectionDays"]', days);
+      t.chooseDays(days);
       t.pickTime(time);
       t.typeStock('5');
       t.forward();
@@ -553,8 +542,7 @@ describe('WizardPage', () => {
   });
 
   it('shows Greek texts on every slide', () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
+    freezeDateAt(MONDAY_MORNING);
     const t = setUp({ language: 'el' });
     const seen: string[] = [];
     seen.push(t.heading()!, t.forwardButton().textContent!.trim());
@@ -570,7 +558,7 @@ describe('WizardPage', () => {
     t.typeStock('1001');
     seen.push(...t.errors());
     t.typeStock('5');
-    t.choose('ion-select[formcontrolname="injectionDays"]', [1, 3, 5]);
+    t.chooseDays([1, 3, 5]);
     t.pickTime('08:00');
     t.forward();
     seen.push(t.heading()!, ...t.texts('.spot-row .part').slice(0, 1));

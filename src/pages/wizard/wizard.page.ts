@@ -33,10 +33,10 @@ import { MedicationUtilities } from '../../models/medication-utilities';
 import { Spot, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
 import { DataService } from '../../services/data.service';
-import { errorMessage } from '../../services/error-message';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
+import { basicSpotsOf } from '../../services/data/basic-spots';
 import { DIALOG_REPLACED } from '../../services/modal-tools';
 import { StorageService } from '../../services/storage.service';
 import { MedicationSlide } from './slides/medication-slide.component';
@@ -46,7 +46,6 @@ import { SpotsSlide } from './slides/spots-slide.component';
 import { SummarySlide } from './slides/summary-slide.component';
 import { WelcomeSlide } from './slides/welcome-slide.component';
 import {
-  basicSpotsOf,
   draftOf,
   withItsPlace,
   withMedication,
@@ -94,12 +93,12 @@ export class WizardPage implements OnInit {
   /** The account record to set up; it stays as handed over. */
   readonly user = input<User | null>();
 
-  protected readonly dataService = inject(DataService);
-  protected readonly authService = inject(AuthService);
-  protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
-  protected readonly storageService = inject(StorageService);
+  private readonly dataService = inject(DataService);
+  private readonly authService = inject(AuthService);
+  private readonly languageService = inject(LanguageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
+  private readonly storageService = inject(StorageService);
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly dialog = inject(IonModalToken, { optional: true });
@@ -291,28 +290,25 @@ export class WizardPage implements OnInit {
     const draft = this.draft();
     if (!draft?.medication || this.busy() || !this.planIsValid()) return;
     this.busy.set(true);
-    await this.loadingService.loadingPresent(
-      this.languageService.getTranslation('waiting.updating'),
-    );
     const user = withNextSpot(
       { ...cloneDeep(draft), firstRun: false, fullName: draft.fullName?.trim() },
       withItsPlace(draft.medication.nextInjection.spot, this.spots()),
     );
-    try {
-      await firstValueFrom(this.dataService.completeSetup(user, cloneDeep(this.spots())), {
-        defaultValue: undefined,
-      });
-    } catch (err) {
-      // The user stays on the summary with everything entered, and may try again or (no longer a first run) close.
-      this.firstRun.set(false);
-      this.busy.set(false);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    this.finished = true;
-    await this.saveWizardRun();
-    await this.loadingService.loadingDismiss();
+    const completed = await this.loadingService.during('waiting.updating', async () => {
+      try {
+        await firstValueFrom(this.dataService.completeSetup(user, cloneDeep(this.spots())), {
+          defaultValue: undefined,
+        });
+      } catch (err) {
+        // The user stays on the summary with everything entered, and may try again or (no longer a first run) close.
+        this.firstRun.set(false);
+        this.busy.set(false);
+        throw err;
+      }
+      this.finished = true;
+      await this.saveWizardRun();
+    });
+    if (!completed.ok) return;
     this.messageService.displayToastMessage({
       header: this.languageService.getTranslation('title.update'),
       message: this.languageService.getTranslation('wizard.submitted'),
@@ -354,7 +350,7 @@ export class WizardPage implements OnInit {
     this.isAdmin.set(this.authService.isAdmin(draft));
     this.firstRun.set(draft.firstRun !== false);
     this.medicationForm = medicationFormFor(medication);
-    this.spots.set(basicSpotsOf(medication));
+    this.spots.set(basicSpotsOf(medication.spots));
     this.draft.set(draft);
   }
 

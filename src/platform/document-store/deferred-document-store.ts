@@ -1,12 +1,13 @@
-import { cloneDeep } from 'lodash-es';
 import { Observable, from, switchMap } from 'rxjs';
 
-import type {
-  AtomicStep,
-  BatchWrite,
-  DocumentData,
-  DocumentStore,
-  QueryOptions,
+import {
+  type AtomicStep,
+  type BatchWrite,
+  type DocumentData,
+  type DocumentStore,
+  type QueryOptions,
+  isDate,
+  isPlainMap,
 } from './document-store';
 
 /**
@@ -34,12 +35,12 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   set(path: string, data: DocumentData, merge: boolean): Promise<void> {
-    const copy = cloneDeep(data);
+    const copy = copyAtCall(data);
     return this.load().then((store) => store.set(path, copy, merge));
   }
 
   update(path: string, fields: DocumentData): Promise<void> {
-    const copy = cloneDeep(fields);
+    const copy = copyAtCall(fields);
     return this.load().then((store) => store.update(path, copy));
   }
 
@@ -48,7 +49,7 @@ export class DeferredDocumentStore implements DocumentStore {
   }
 
   commit(writes: BatchWrite[]): Promise<void> {
-    const copy = cloneDeep(writes);
+    const copy = copyAtCall(writes);
     return this.load().then((store) => store.commit(copy));
   }
 
@@ -64,4 +65,26 @@ export class DeferredDocumentStore implements DocumentStore {
     });
     return this.store;
   }
+}
+
+/**
+ * A write's value as it stands at call time. The stores keep plain maps, lists, dates and
+ * primitives, which structuredClone copies as they are; anything else (a class instance would lose
+ * its prototype, a function would throw here) goes on uncopied for the store to refuse as ever.
+ */
+function copyAtCall<T>(value: T): T {
+  return isPlainData(value, new Set()) ? structuredClone(value) : value;
+}
+
+function isPlainData(value: unknown, ancestors: Set<object>): boolean {
+  if (value === null || value === undefined) return true;
+  if (['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (isDate(value)) return true;
+  if (!Array.isArray(value) && !isPlainMap(value)) return false;
+  // A value that holds itself is never plain data the stores could keep.
+  if (ancestors.has(value)) return false;
+  ancestors.add(value);
+  const plain = Object.values(value).every((item) => isPlainData(item, ancestors));
+  ancestors.delete(value);
+  return plain;
 }

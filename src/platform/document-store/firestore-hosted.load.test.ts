@@ -3,11 +3,22 @@ import '@angular/compiler';
 import { firstValueFrom, timeout } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataService } from '../../services/data.service';
+import { NotificationService } from '../../services/reminders/notification.service';
+import { RecordingReminderPlatform } from '../reminders/recording-reminder-platform';
+import type { DocumentStore } from './document-store';
 
 import { injectionEvent } from '../../../test/events';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { closeSignedInUsers, hostedSkip as skip, signedInUser } from '../../../test/hosted-users';
 
 afterEach(closeSignedInUsers);
+
+/** The plan store of one signed-in user; these writes schedule no reminders. */
+const dataFor = (store: DocumentStore) =>
+  new DataService(
+    store,
+    new NotificationService(new RecordingReminderPlatform('web'), catalogueLookup('en')),
+  );
 
 /** Three doses a week from Monday 6 January 2025, a year long: 156 events. */
 function yearOfEvents(uid: string) {
@@ -30,7 +41,7 @@ describe.skipIf(skip !== undefined)(withReason('hosted store under load'), () =>
     const users = await Promise.all(Array.from({ length: USERS }, () => signedInUser()));
     await Promise.all(
       users.map(async ({ uid, store }) => {
-        const data = new DataService(store);
+        const data = dataFor(store);
         const events = yearOfEvents(uid);
         await firstValueFrom(data.saveInjectionEvents(events));
         for (const event of events.slice(0, 30)) {
@@ -43,7 +54,7 @@ describe.skipIf(skip !== undefined)(withReason('hosted store under load'), () =>
     );
 
     for (const { uid, store } of users) {
-      const data = new DataService(store);
+      const data = dataFor(store);
       const [done, open] = await Promise.all([
         firstValueFrom(data.getInjectionEventsByStatus(uid, true).pipe(timeout(20_000))),
         firstValueFrom(data.getInjectionEventsByStatus(uid, false).pipe(timeout(20_000))),

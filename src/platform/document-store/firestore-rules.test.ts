@@ -26,6 +26,7 @@ import {
 } from 'firebase/firestore';
 
 import { injectionEvent } from '../../../test/events';
+import { plan, planUser } from '../../../test/plan-fixture';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { newDefaultMedication } from '../../models/default-medication';
 import { LIMITS } from '../../models/limits';
@@ -69,32 +70,24 @@ function account(): User {
 }
 
 /** The plan as the wizard finishes it: the default plan with the person's choices. */
-function plan(): Medication {
-  const medication = newDefaultMedication();
-  medication.injectionTime = at(7);
-  medication.notifyAt = at(7, 7);
-  medication.nextInjection = { at: at(7), spot: { ...medication.spots[0] } };
-  medication.inventory = {
-    stock: 3,
-    used: 0,
-    reorderDate: at(9),
-    endDate: at(11),
-    updatedAt: at(6, 0),
-  };
-  return medication;
+function finishedPlan(): Medication {
+  return plan({
+    injectionTime: at(7),
+    notifyAt: at(7, 7),
+    nextInjection: { at: at(7), spot: { ...DEFAULT_SPOTS[0] } },
+    inventory: { stock: 3, reorderDate: at(9), endDate: at(11), updatedAt: at(6, 0) },
+  });
 }
 
 /** The record after sign-in and the wizard. */
-function planUser(): User {
-  return {
+function finishedUser(): User {
+  return planUser('alice', {
     ...account(),
-    roles: ['user'],
-    firstRun: false,
     femaleAvatar: true,
-    medication: plan(),
+    medication: finishedPlan(),
     disabled: false,
     appLastUsed: at(6, 9),
-  };
+  });
 }
 
 /** A copy of the record with the value at a dotted path replaced; undefined removes it. */
@@ -153,7 +146,7 @@ const patchEvent =
   (db) =>
     updateDoc(doc(db, STORED_EVENT), fields);
 /** A user record changed at one dotted path, written whole. */
-const userWith = (path: string, value: unknown) => setUser(changed(planUser(), path, value));
+const userWith = (path: string, value: unknown) => setUser(changed(finishedUser(), path, value));
 /** Event 20300107 changed at one dotted path, written whole under its own id. */
 const eventWith = (path: string, value: unknown) =>
   setEvent('20300107', changed(event('alice', 7), path, value));
@@ -279,7 +272,9 @@ const REFUSED: [string, Write][] = [
   [
     'an increment that takes the stock above the limit',
     patchUser({
-      'medication.inventory.stock': increment(LIMITS.stock.max + 1 - plan().inventory.stock),
+      'medication.inventory.stock': increment(
+        LIMITS.stock.max + 1 - finishedPlan().inventory.stock,
+      ),
     }),
   ],
   [
@@ -384,7 +379,7 @@ const ALLOWED: [string, Write][] = [
         fullName: 'Alice A',
         firstRun: false,
         femaleAvatar: true,
-        medication: plan(),
+        medication: finishedPlan(),
       });
     },
   ],
@@ -399,7 +394,7 @@ const ALLOWED: [string, Write][] = [
           firstRun: false,
           femaleAvatar: false,
           id: 'alice',
-          medication: plan(),
+          medication: finishedPlan(),
         },
         { merge: true },
       );
@@ -456,9 +451,9 @@ const ALLOWED: [string, Write][] = [
   [
     'a plan at its limits',
     setUser({
-      ...planUser(),
+      ...finishedUser(),
       medication: {
-        ...plan(),
+        ...finishedPlan(),
         name: text(LIMITS.medicationName.max),
         injectionDays: [0, 1, 2, 3, 4, 5, 6],
         spots: spotTable(48),
@@ -479,25 +474,25 @@ const ALLOWED: [string, Write][] = [
   [
     'a plan at its lower limits',
     setUser({
-      ...planUser(),
+      ...finishedUser(),
       medication: {
-        ...plan(),
+        ...finishedPlan(),
         name: text(LIMITS.medicationName.min),
         injectionDays: [],
         spots: spotTable(3),
         nextInjection: { at: at(7), spot: { ...DEFAULT_SPOTS[0], depth: LIMITS.depth.min } },
-        inventory: { ...plan().inventory, stock: LIMITS.stock.min, used: LIMITS.used.min },
+        inventory: { ...finishedPlan().inventory, stock: LIMITS.stock.min, used: LIMITS.used.min },
       },
     }),
   ],
   [
     'a plan from before the inventory was kept',
-    setUser(changed(planUser(), 'medication.inventory', undefined)),
+    setUser(changed(finishedUser(), 'medication.inventory', undefined)),
   ],
   [
     'a backup restore: the whole record, replaced',
     setUser({
-      ...planUser(),
+      ...finishedUser(),
       firstRun: false,
       disabled: true,
       appLastUsed: null,
@@ -529,7 +524,7 @@ const ALLOWED: [string, Write][] = [
 
 /** The marker a split restore leaves: the whole record it is to write last. */
 function restoreMarker() {
-  return { ...marker(), plan: null, whole: { ...planUser(), lastChange: 'k3x9a0qz:5:1kz8w3' } };
+  return { ...marker(), plan: null, whole: { ...finishedUser(), lastChange: 'k3x9a0qz:5:1kz8w3' } };
 }
 
 /** The marker a split change leaves on the user record. */
@@ -743,7 +738,7 @@ describe.skipIf(emulator.skip !== undefined)(
     describe('shapes', () => {
       // Every case starts from a record and an event the owner wrote as the app does.
       beforeEach(async () => {
-        await assertSucceeds(setDoc(doc(alice, USER), planUser()));
+        await assertSucceeds(setDoc(doc(alice, USER), finishedUser()));
         await assertSucceeds(setDoc(doc(alice, STORED_EVENT), event('alice', 6)));
       });
 

@@ -10,6 +10,7 @@ import {
   type ReminderPermission,
   type ReminderPlatform,
 } from './reminder-platform';
+import { ReminderListeners } from './reminder-listeners';
 
 export type RecordedCall =
   | { op: 'checkPermission' }
@@ -35,8 +36,8 @@ export class RecordingReminderPlatform implements ReminderPlatform {
 
   private readonly pending = new Map<number, Reminder>();
   private readonly refusals = new Map<RecordedOperation, Error>();
-  private readonly receivedListeners = new Set<(reminder: DeliveredReminder) => void>();
-  private readonly actionListeners = new Set<(action: ReminderActionPerformed) => void>();
+  private readonly receivedListeners = new ReminderListeners<DeliveredReminder>();
+  private readonly actionListeners = new ReminderListeners<ReminderActionPerformed>();
 
   constructor(
     readonly device: ReminderDevice = 'android',
@@ -103,15 +104,13 @@ export class RecordingReminderPlatform implements ReminderPlatform {
   async onReceived(
     listener: (reminder: DeliveredReminder) => void,
   ): Promise<ReminderListenerHandle> {
-    this.receivedListeners.add(listener);
-    return { remove: async () => void this.receivedListeners.delete(listener) };
+    return this.receivedListeners.add(listener);
   }
 
   async onActionPerformed(
     listener: (action: ReminderActionPerformed) => void,
   ): Promise<ReminderListenerHandle> {
-    this.actionListeners.add(listener);
-    return { remove: async () => void this.actionListeners.delete(listener) };
+    return this.actionListeners.add(listener);
   }
 
   /** Fires a pending reminder as the device would: it leaves the list and listeners hear it. */
@@ -119,7 +118,7 @@ export class RecordingReminderPlatform implements ReminderPlatform {
     const reminder = this.pending.get(id);
     if (!reminder) throw new Error(`No pending reminder ${id}`);
     this.pending.delete(id);
-    for (const listener of this.receivedListeners) listener(delivered(reminder));
+    this.receivedListeners.tell(delivered(reminder));
   }
 
   /** A tap on a reminder (`actionId` "tap") or on one of its actions. */
@@ -128,7 +127,7 @@ export class RecordingReminderPlatform implements ReminderPlatform {
     reminder: Pick<Reminder, 'id' | 'title' | 'body'> & Partial<Reminder>,
   ): void {
     const action: ReminderActionPerformed = { actionId, reminder: delivered(reminder) };
-    for (const listener of this.actionListeners) listener(action);
+    this.actionListeners.tell(action);
   }
 
   private record(call: RecordedCall): void {

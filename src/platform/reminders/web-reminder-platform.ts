@@ -12,6 +12,7 @@ import {
   type ReminderPermission,
   type ReminderPlatform,
 } from './reminder-platform';
+import { ReminderListeners } from './reminder-listeners';
 import {
   openReminderDatabase,
   type ReminderDatabase,
@@ -143,8 +144,8 @@ export class WebReminderPlatform implements ReminderPlatform {
   private worker: Promise<WorkerRegistration | undefined> = Promise.resolve(undefined);
   private tabs?: BroadcastChannel;
   private stopped = false;
-  private readonly receivedListeners = new Set<(reminder: DeliveredReminder) => void>();
-  private readonly actionListeners = new Set<(action: ReminderActionPerformed) => void>();
+  private readonly receivedListeners = new ReminderListeners<DeliveredReminder>();
+  private readonly actionListeners = new ReminderListeners<ReminderActionPerformed>();
   /** Taps on plain notifications that came before anybody listened. */
   private readonly unheard: ReminderActionPerformed[] = [];
   /** Plain notifications must stay referenced, or their clicks may never arrive. */
@@ -238,20 +239,19 @@ export class WebReminderPlatform implements ReminderPlatform {
   async onReceived(
     listener: (reminder: DeliveredReminder) => void,
   ): Promise<ReminderListenerHandle> {
-    this.receivedListeners.add(listener);
-    return { remove: async () => void this.receivedListeners.delete(listener) };
+    return this.receivedListeners.add(listener);
   }
 
   async onActionPerformed(
     listener: (action: ReminderActionPerformed) => void,
   ): Promise<ReminderListenerHandle> {
-    this.actionListeners.add(listener);
+    const handle = this.actionListeners.add(listener);
     for (const action of this.unheard.splice(0)) this.emitAction(action);
     // Taps made while no page listened wait in the service worker.
     this.start()
       .then(() => this.collectQueued())
       .catch(logFailure('collecting reminder taps'));
-    return { remove: async () => void this.actionListeners.delete(listener) };
+    return handle;
   }
 
   private async boot(): Promise<void> {
@@ -380,13 +380,7 @@ export class WebReminderPlatform implements ReminderPlatform {
       }
     }
     if (!viaWorker) this.showPlain(api, reminder.title, options, delivered);
-    for (const listener of this.receivedListeners) {
-      try {
-        listener(delivered);
-      } catch (error) {
-        logFailure('a reminder listener')(error);
-      }
-    }
+    this.receivedListeners.tell(delivered, logFailure('a reminder listener'));
   }
 
   private showPlain(
@@ -411,13 +405,7 @@ export class WebReminderPlatform implements ReminderPlatform {
       this.unheard.push(action);
       return;
     }
-    for (const listener of this.actionListeners) {
-      try {
-        listener(action);
-      } catch (error) {
-        logFailure('a reminder action listener')(error);
-      }
-    }
+    this.actionListeners.tell(action, logFailure('a reminder action listener'));
   }
 
   /** Takes the taps the service worker holds; they stay there while nobody listens. */

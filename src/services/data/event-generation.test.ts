@@ -1,34 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { plan } from '../../../test/plan-fixture';
 import { DateUtilities } from '../../models/date-utilities';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
-import { Medication, Spot } from '../../models/records';
-import { DataService } from '../data.service';
+import { Medication } from '../../models/records';
 import { firstGenerationDay, generateInjectionEvents } from './event-generation';
+import { getNextSpot, updateSpotsArray } from './spot-rotation';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
-function plan(
-  overrides: Partial<Medication> & { stock?: number; spots?: Spot[] } = {},
-): Medication {
-  const spots = overrides.spots ?? DEFAULT_SPOTS.map((s) => ({ ...s }));
-  const { stock = 5, ...rest } = overrides;
-  return {
-    name: 'Copaxone 40ml',
-    injectionDays: [1, 3, 5],
-    injectionTime: at(2025, 3, 3, 8),
-    spots,
-    nextInjection: { at: null, spot: { ...spots[0] } },
-    inventory: { stock, used: 0, reorderDate: null, endDate: null, updatedAt: null },
-    enableNotifications: true,
-    notifyAt: at(2025, 1, 1, 7, 30),
-    weekRecurringPattern: 1,
-    ...rest,
-  };
-}
-
 describe('generateInjectionEvents', () => {
-  const service = new DataService();
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(at(2025, 3, 3, 9)); // Monday 3 March 2025, 09:00
@@ -36,7 +17,7 @@ describe('generateInjectionEvents', () => {
   afterEach(() => vi.useRealTimers());
 
   it('works out the dated example in full, latest first', () => {
-    const events = service.generateInjectionEvents(plan(), 'user-1', true);
+    const events = generateInjectionEvents(plan(), 'user-1', true);
     expect(events.map((e) => e.id)).toEqual([20250314, 20250312, 20250310, 20250307, 20250305]);
     const first = events[events.length - 1];
     expect(first).toEqual({
@@ -57,22 +38,22 @@ describe('generateInjectionEvents', () => {
       [4, 'Pelmora Wednesday'],
       [5, 'Pelmora Friday'],
     ]);
-    expect(service.generateInjectionEvents(plan(), 'user-1').map((e) => e.id)).toEqual([
+    expect(generateInjectionEvents(plan(), 'user-1').map((e) => e.id)).toEqual([
       20250305, 20250307, 20250310, 20250312, 20250314,
     ]);
   });
 
   it.each([
-    ['stock 0', plan({ stock: 0 }), []],
+    ['stock 0', plan({ inventory: { stock: 0 } }), []],
     ['no weekdays', plan({ injectionDays: [] }), []],
-    ['stock 1', plan({ stock: 1 }), [20250305]],
+    ['stock 1', plan({ inventory: { stock: 1 } }), [20250305]],
     ['no inventory', { ...plan(), inventory: undefined } as unknown as Medication, []],
   ])('%s', (_label, medication, ids) => {
-    expect(service.generateInjectionEvents(medication, 'u').map((e) => e.id)).toEqual(ids);
+    expect(generateInjectionEvents(medication, 'u').map((e) => e.id)).toEqual(ids);
   });
 
   it('carries no reminders while reminders are off', () => {
-    const events = service.generateInjectionEvents(plan({ enableNotifications: false }), 'u');
+    const events = generateInjectionEvents(plan({ enableNotifications: false }), 'u');
     expect(events.map((e) => e.notifications)).toEqual([null, null, null, null, null]);
   });
 
@@ -81,12 +62,12 @@ describe('generateInjectionEvents', () => {
     ['08:01 starts on the next allowed day', at(2025, 3, 3, 8, 1), 20250305],
   ])('a plan at 08:00 today: %s', (_label, now, firstId) => {
     vi.setSystemTime(now);
-    expect(service.generateInjectionEvents(plan({ stock: 1 }), 'u')[0].id).toBe(firstId);
+    expect(generateInjectionEvents(plan({ inventory: { stock: 1 } }), 'u')[0].id).toBe(firstId);
   });
 
   it('starts no earlier than a future injection day', () => {
-    const events = service.generateInjectionEvents(
-      plan({ injectionTime: at(2025, 3, 12, 8), stock: 2 }),
+    const events = generateInjectionEvents(
+      plan({ injectionTime: at(2025, 3, 12, 8), inventory: { stock: 2 } }),
       'u',
     );
     expect(events.map((e) => e.id)).toEqual([20250312, 20250314]);
@@ -102,8 +83,8 @@ describe('generateInjectionEvents', () => {
       '%s keeps the clock time, one event per dose and one per day',
       (_label, injectionTime, now, hours, minutes) => {
         vi.setSystemTime(now);
-        const events = service.generateInjectionEvents(
-          plan({ injectionTime, injectionDays: [0, 1, 2, 3, 4, 5, 6], stock: 14 }),
+        const events = generateInjectionEvents(
+          plan({ injectionTime, injectionDays: [0, 1, 2, 3, 4, 5, 6], inventory: { stock: 14 } }),
           'u',
         );
         expect(events).toHaveLength(14);
@@ -119,8 +100,8 @@ describe('generateInjectionEvents', () => {
 
     it('keeps a weekly plan on its clock time after the autumn change', () => {
       vi.setSystemTime(at(2025, 10, 19, 12));
-      const events = service.generateInjectionEvents(
-        plan({ injectionTime: at(2025, 10, 20, 8), stock: 4 }),
+      const events = generateInjectionEvents(
+        plan({ injectionTime: at(2025, 10, 20, 8), inventory: { stock: 4 } }),
         'u',
       );
       expect(events.map((e) => [e.id, (e.injection.at as Date).getHours()])).toEqual([
@@ -134,23 +115,23 @@ describe('generateInjectionEvents', () => {
 
   describe('spot rotation', () => {
     const ids = (medication: Medication) =>
-      service.generateInjectionEvents(medication, 'u').map((e) => e.injection.spot.id);
+      generateInjectionEvents(medication, 'u').map((e) => e.injection.spot.id);
     const range = (from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
     it('walks the default table from row 1', () => {
-      expect(ids(plan({ stock: 30 }))).toEqual([...range(1, 24), ...range(1, 6)]);
+      expect(ids(plan({ inventory: { stock: 30 } }))).toEqual([...range(1, 24), ...range(1, 6)]);
     });
 
     it('starts from a middle-zone spot', () => {
-      const m = plan({ stock: 30 });
+      const m = plan({ inventory: { stock: 30 } });
       m.nextInjection.spot = { ...m.spots[10] };
       expect(ids(m)).toEqual([...range(11, 24), ...range(1, 16)]);
     });
 
     it('follows a reordered rotation, the zone running ahead of the order', () => {
-      const m = plan({ stock: 30 });
-      service.updateSpotsArray(m.spots, [
+      const m = plan({ inventory: { stock: 30 } });
+      updateSpotsArray(m.spots, [
         { ...m.spots[0], order: 3 },
         { ...m.spots[1], order: 1 },
         { ...m.spots[2], order: 2 },
@@ -165,10 +146,10 @@ describe('generateInjectionEvents', () => {
     it('fails with a clear error on a broken spot table instead of events without a spot', () => {
       const m = plan();
       m.spots = m.spots.filter((s) => s.id !== 2 && s.id !== 10 && s.id !== 18);
-      expect(() => service.generateInjectionEvents(m, 'u')).toThrow(/spot table/);
+      expect(() => generateInjectionEvents(m, 'u')).toThrow(/spot table/);
       const missingOrder = plan();
       missingOrder.spots[9].order = 1;
-      expect(() => service.generateInjectionEvents(missingOrder, 'u')).toThrow(
+      expect(() => generateInjectionEvents(missingOrder, 'u')).toThrow(
         /no single row for order 1 in zone 1/,
       );
     });
@@ -179,7 +160,12 @@ describe('generateInjectionEvents', () => {
     { label: 'the first day', skip: [20250305], days: [20250307, 20250310, 20250312] },
     { label: 'days before the run', skip: [20250303], days: [20250305, 20250307, 20250310] },
   ])('skips $label without using a dose or a spot on it', ({ skip, days }) => {
-    const events = generateInjectionEvents(plan({ stock: 3 }), 'user-1', false, new Set(skip));
+    const events = generateInjectionEvents(
+      plan({ inventory: { stock: 3 } }),
+      'user-1',
+      false,
+      new Set(skip),
+    );
     expect(events.map((e) => [e.id, e.injection.spot.id])).toEqual(
       days.map((id, i) => [id, i + 1]),
     );
@@ -192,7 +178,6 @@ describe('generateInjectionEvents', () => {
 });
 
 describe('getNextSpot and updateSpotsArray', () => {
-  const service = new DataService();
   const m = plan();
 
   it.each([
@@ -204,12 +189,12 @@ describe('getNextSpot and updateSpotsArray', () => {
     [49, 1, 1],
     [17, 3, 19],
   ])('position %i with order %i picks row %i', (position, order, id) => {
-    expect(service.getNextSpot(m, position, order).id).toBe(id);
+    expect(getNextSpot(m, position, order).id).toBe(id);
   });
 
   it('copies a basic spot order and depth onto its three rows, in place', () => {
     const spots = DEFAULT_SPOTS.map((s) => ({ ...s }));
-    const result = service.updateSpotsArray(spots, [
+    const result = updateSpotsArray(spots, [
       { ...spots[2], order: '1' as unknown as number, depth: 9 },
     ]);
     expect(result).toBe(spots);

@@ -8,8 +8,8 @@ import { newDefaultMedication } from '../../models/default-medication';
 import { User } from '../../models/records';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../data.service';
-import { NotificationService } from '../notification.service';
-import { MAX_EVENT_REMINDERS, REORDER_REMINDER_ID } from '../notifications/reminder-builder';
+import { NotificationService } from '../reminders/notification.service';
+import { MAX_EVENT_REMINDERS, REORDER_REMINDER_ID } from '../reminders/reminder-builder';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 for (const impl of storesUnderTest()) {

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { LimitedStore } from '../../../test/document-stores';
+import { RefusingStore } from '../../../test/refusing-store';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { newDefaultMedication } from '../../models/default-medication';
@@ -10,8 +10,8 @@ import { InjectionEvent, Spot, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../data.service';
-import { NotificationService } from '../notification.service';
-import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
+import { NotificationService } from '../reminders/notification.service';
+import { REORDER_REMINDER_ID } from '../reminders/reminder-builder';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { PlanMaintenance } from './plan-maintenance';
 import { PlanStore } from './plan-store';
@@ -54,6 +54,8 @@ describe('plan maintenance', () => {
   afterEach(() => vi.useRealTimers());
 
   const openEvents = () => firstValueFrom(data.getInjectionEventsByStatus('user-1', false));
+  /** The open events as day and spot row, in day order. */
+  const openDaysAndSpots = async () => (await openEvents()).map((e) => [e.id, e.injection.spot.id]);
   const storedUser = async () => (await firstValueFrom(data.getUser('user-1')))!;
   /** The operations read the plan from the store, so each test's plan is stored first. */
   const seed = async (user: User) => {
@@ -122,7 +124,7 @@ describe('plan maintenance', () => {
     expect(stored.medication!.nextInjection.spot.id).toBe(2);
 
     await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 2));
-    expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
+    expect(await openDaysAndSpots()).toEqual([
       [20250307, 2],
       [20250310, 3],
     ]);
@@ -170,7 +172,7 @@ describe('plan maintenance', () => {
     const done = await firstValueFrom(data.getInjectionEventsByStatus('user-1', true));
     expect(done.map((e) => [e.id, e.done])).toEqual([[20250305, true]]);
     expect(DateUtilities.getDateFromTimestamp(done[0].doneAt)).toEqual(at(2025, 3, 5, 7, 40));
-    expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
+    expect(await openDaysAndSpots()).toEqual([
       [20250307, 2],
       [20250310, 3],
     ]);
@@ -347,7 +349,7 @@ describe('plan maintenance', () => {
 
     it('not taken: closed with its reason, the stock keeps the dose and the run gains one event at its end', async () => {
       await late();
-      const before = (await openEvents()).map((e) => [e.id, e.injection.spot.id]);
+      const before = await openDaysAndSpots();
       await firstValueFrom(engine.skipDose('user-1', 20250305, 'sideEffects'));
 
       const closed = (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true)))[0];
@@ -360,10 +362,7 @@ describe('plan maintenance', () => {
       });
       expect((await storedUser()).medication!.inventory).toMatchObject({ stock: 5, used: 0 });
       // The upcoming doses keep their spots; the added one continues the rotation.
-      expect((await openEvents()).map((e) => [e.id, e.injection.spot.id])).toEqual([
-        ...before.slice(1),
-        [20250317, 6],
-      ]);
+      expect(await openDaysAndSpots()).toEqual([...before.slice(1), [20250317, 6]]);
       expect(await pendingIds()).not.toContain(20250305);
       expect(await pendingIds()).toContain(20250317);
 
@@ -375,13 +374,13 @@ describe('plan maintenance', () => {
 });
 
 describe('replacing the future events', () => {
-  let store: LimitedStore;
+  let store: RefusingStore;
   let data: DataService;
   let platform: RecordingReminderPlatform;
 
   /** The local store (one transaction) or one with a hosted-style limit of three writes a batch. */
   function open(limit: number): void {
-    store = new LimitedStore(limit);
+    store = new RefusingStore({ maxBatchWrites: limit });
     platform = new RecordingReminderPlatform('ios');
     data = new DataService(store, new NotificationService(platform, en));
   }
@@ -446,7 +445,7 @@ describe('replacing the future events', () => {
     const user = await planWithHistory(Infinity);
     const reminders = await pendingIds();
     moveToTuesdaysAndThursdays(user);
-    store.failOn = 1;
+    store.refuse(1);
     await expect(
       firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
     ).rejects.toThrow('unavailable');
@@ -468,7 +467,7 @@ describe('replacing the future events', () => {
     async ({ failOn }) => {
       const user = await planWithHistory(3);
       moveToTuesdaysAndThursdays(user);
-      store.failOn = failOn; // 1 is the marker, then the events, the removals and the plan
+      store.refuse(failOn); // 1 is the marker, then the events, the removals and the plan
       await expect(
         firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
       ).rejects.toThrow('unavailable');
@@ -484,7 +483,7 @@ describe('replacing the future events', () => {
         (await firstValueFrom(data.getInjectionEventsByStatus('user-1', true))).map((e) => e.id),
       ).toEqual([20250305]);
 
-      store.failOn = -1;
+      store.allow();
       await firstValueFrom(data.updateEventsAndNotifications(user, en, false));
       expect(await openIds()).toEqual([20250303, 20250306, 20250311, 20250313]);
       expect((await storedPlan())!.injectionDays).toEqual([2, 4]);
@@ -499,7 +498,7 @@ describe('replacing the future events', () => {
     const repair = vi
       .spyOn(PlanMaintenance.prototype, 'repairPendingChange')
       .mockResolvedValueOnce(false);
-    store.failOn = 3;
+    store.refuse(3);
     await expect(
       firstValueFrom(data.updateEventsAndNotifications(user, en, false)),
     ).rejects.toThrow('unavailable');
@@ -507,7 +506,7 @@ describe('replacing the future events', () => {
     expect((await firstValueFrom(data.getUser('user-1')))!.pendingChange).toBeTruthy();
     expect(await openIds()).toContain(20250307);
 
-    store.failOn = -1;
+    store.allow();
     expect(await data.repairPendingChange('user-1')).toBe(true);
     const stored = (await firstValueFrom(data.getUser('user-1')))!;
     expect(stored.pendingChange).toBeNull();
@@ -573,7 +572,7 @@ describe('replacing the future events', () => {
 
     it('a failure on the events leaves the account in setup with no reminder; a retry completes', async () => {
       const { user, basics } = wizardCopy(4);
-      store.failOn = 1;
+      store.refuse(1);
       await expect(firstValueFrom(data.completeSetup(user, basics))).rejects.toThrow('unavailable');
       const stored = (await firstValueFrom(data.getUser('user-1')))!;
       expect([stored.firstRun, stored.medication]).toEqual([true, undefined]);

@@ -1,6 +1,7 @@
 import { AsyncSubject, Observable, concatMap, from, take, throwError } from 'rxjs';
 
 import { InjectionEvent, Medication, SkipReason, Spot, User } from '../../models/records';
+import type { MaintenanceReminders } from './maintenance-reminders';
 import { PlanStep, PlanStore, UnfinishedChangeError } from './plan-store';
 import {
   applyBasicSpots,
@@ -22,17 +23,7 @@ export {
   updateEventsMedication,
 } from './plan-steps';
 
-/** The reminder operations the engine builds on; the texts are the reminder builder's own. */
-export interface MaintenanceReminders {
-  scheduleAllNotifications(
-    events: InjectionEvent[],
-    female: boolean | undefined,
-    medication: Medication,
-  ): Promise<void>;
-  clearAllPendingNotifications(): Promise<void>;
-  /** Cancels the pending reminders with these ids and waits for the platform. */
-  cancelNotifications(ids: number[]): Promise<void>;
-}
+export { MAINTENANCE_REMINDERS, type MaintenanceReminders } from './maintenance-reminders';
 
 /**
  * Starts the operation at once, as every write does, and hands back its one result however

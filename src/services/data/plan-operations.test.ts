@@ -6,19 +6,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
 import { injectionEvent } from '../../../test/events';
+import { plan, planUser } from '../../../test/plan-fixture';
+import { RefusingStore } from '../../../test/refusing-store';
 import { DateUtilities } from '../../models/date-utilities';
-import { newDefaultMedication } from '../../models/default-medication';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { User } from '../../models/records';
-import {
-  AtomicStep,
-  BatchWrite,
-  DocumentStore,
-} from '../../platform/document-store/document-store';
+import { DocumentStore } from '../../platform/document-store/document-store';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../data.service';
-import { NotificationService } from '../notification.service';
-import { REORDER_REMINDER_ID } from '../notifications/reminder-builder';
+import { NotificationService } from '../reminders/notification.service';
+import { REORDER_REMINDER_ID } from '../reminders/reminder-builder';
 
 const en = catalogueLookup('en');
 
@@ -29,51 +26,6 @@ const TODAY = 20270324;
 const FRIDAY = 20270326;
 const MONDAY = 20270329;
 const DONE_BEFORE = 20270322;
-
-/** A store behind the interface that refuses writes (commits and atomic steps) from the n-th on. */
-class RefusingStore implements DocumentStore {
-  private writes = 0;
-  private refuseFrom = Infinity;
-  private refuseUntil = Infinity;
-
-  constructor(
-    private readonly inner: DocumentStore,
-    readonly maxBatchWrites: number,
-  ) {}
-
-  /** Refuses the n-th write from now on, and with `andAfter` every later one too. */
-  refuse(n: number, andAfter = false): void {
-    this.writes = 0;
-    this.refuseFrom = n;
-    this.refuseUntil = andAfter ? Infinity : n;
-  }
-
-  allow(): void {
-    this.refuseFrom = Infinity;
-  }
-
-  watchDocument: DocumentStore['watchDocument'] = (path) => this.inner.watchDocument(path);
-  watchQuery: DocumentStore['watchQuery'] = (path, options) => this.inner.watchQuery(path, options);
-  listKeys: DocumentStore['listKeys'] = (path) => this.inner.listKeys(path);
-  set: DocumentStore['set'] = (path, data, merge) => this.inner.set(path, data, merge);
-  update: DocumentStore['update'] = (path, fields) => this.inner.update(path, fields);
-  delete: DocumentStore['delete'] = (path) => this.inner.delete(path);
-
-  commit(writes: BatchWrite[]): Promise<void> {
-    return this.refused() ?? this.inner.commit(writes);
-  }
-
-  runAtomic<T>(step: AtomicStep<T>): Promise<T> {
-    return this.refused() ?? this.inner.runAtomic(step);
-  }
-
-  private refused(): Promise<never> | undefined {
-    const n = ++this.writes;
-    return n >= this.refuseFrom && n <= this.refuseUntil
-      ? Promise.reject(new Error('unavailable: the store went away'))
-      : undefined;
-  }
-}
 
 interface Device {
   data: DataService;
@@ -87,16 +39,16 @@ function device(
   return { data: new DataService(store, new NotificationService(reminders, en)), reminders };
 }
 
-function planUser(uid: string): User {
-  const medication = newDefaultMedication();
-  medication.injectionDays = [1, 3, 5];
-  medication.injectionTime = new Date(2027, 2, 24, 8, 0);
-  medication.notifyAt = new Date(2027, 2, 24, 7, 45);
-  medication.enableNotifications = true;
-  medication.inventory = { stock: 10, used: 2, reorderDate: null, endDate: null, updatedAt: null };
-  medication.nextInjection = { at: null, spot: { ...medication.spots[0] } };
-  return { id: uid, firstRun: false, roles: ['user'], femaleAvatar: false, medication };
-}
+/** Mon/Wed/Fri at 08:00 with the reminder at 07:45, ten doses left and two used. */
+const wednesdayPlanUser = (uid: string) =>
+  planUser(uid, {
+    femaleAvatar: false,
+    medication: plan({
+      injectionTime: new Date(2027, 2, 24, 8, 0),
+      notifyAt: new Date(2027, 2, 24, 7, 45),
+      inventory: { stock: 10, used: 2 },
+    }),
+  });
 
 type Counts = { stock: number; used: number };
 
@@ -231,7 +183,7 @@ for (const impl of storesUnderTest()) {
         uid = uniqueId('patient');
         a = device(world.as(uid, 'phone'));
         b = device(world.as(uid, 'laptop'));
-        const user = planUser(uid);
+        const user = wednesdayPlanUser(uid);
         await firstValueFrom(a.data.saveUser(user));
         await firstValueFrom(
           a.data.saveInjectionEvent(injectionEvent(uid, new Date(2027, 2, 22, 8), true)),
@@ -337,7 +289,10 @@ for (const impl of storesUnderTest()) {
         ])(
           'with a write refused, repaired $when; then the retry completes it',
           async ({ later }) => {
-            const refusing = new RefusingStore(world.as(uid, 'phone'), 3);
+            const refusing = new RefusingStore({
+              inner: world.as(uid, 'phone'),
+              maxBatchWrites: 3,
+            });
             const phone = device(refusing, a.reminders);
             refusing.refuse(op.refused, later);
             await expect(

@@ -1,9 +1,11 @@
 import { firstValueFrom, Observable, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { LimitedStore, storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
+import { storesUnderTest, TestWorld, uniqueId } from '../../../test/document-stores';
+import { RefusingStore } from '../../../test/refusing-store';
 import { injectionEvent as event } from '../../../test/events';
 import { listen } from '../../../test/live';
+import { plan } from '../../../test/plan-fixture';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import {
   InjectionEvent,
@@ -40,19 +42,15 @@ function at(day: number, hours: number, minutes = 0): Date {
   return new Date(2025, 2, day, hours, minutes);
 }
 
-function medication(): Medication {
-  return {
-    name: 'Copaxone 40ml',
-    injectionDays: [1, 3, 5],
+/** Thursday's 08:00 dose next, a rotation of three spots, three doses left. */
+const medication = () =>
+  plan({
     injectionTime: at(6, 8),
     spots: DEFAULT_SPOTS.slice(0, 3).map((s) => ({ ...s })),
     nextInjection: { at: at(6, 8), spot: { ...DEFAULT_SPOTS[0] } },
-    inventory: { stock: 3, used: 1, reorderDate: null, endDate: at(10, 8), updatedAt: at(5, 0) },
-    enableNotifications: true,
     notifyAt: at(5, 7, 30),
-    weekRecurringPattern: 1,
-  };
-}
+    inventory: { stock: 3, used: 1, endDate: at(10, 8), updatedAt: at(5, 0) },
+  });
 
 const seconds = (value: StoredTime) => (value as TimestampRecord).seconds;
 const ids = (events: InjectionEvent[]) => events.map((e) => e.id);
@@ -461,12 +459,12 @@ for (const impl of storesUnderTest({ rules: 'ownership' })) {
 }
 
 describe('deleteUser on a store with a batch limit', () => {
-  let store: LimitedStore;
+  let store: RefusingStore;
   let data: PlanStore;
   const uid = 'carol';
 
   beforeEach(async () => {
-    store = new LimitedStore();
+    store = new RefusingStore();
     data = new PlanStore(store);
     await done(data.saveUser({ id: uid, fullName: 'Carol' }));
     await done(data.saveInjectionEvents([6, 7, 8, 9].map((d) => event(uid, at(d, 9)))));
@@ -482,14 +480,14 @@ describe('deleteUser on a store with a batch limit', () => {
   });
 
   it('keeps the account when a batch fails part-way, and a retry finishes the job', async () => {
-    store.failOn = 2;
+    store.refuse(2);
     await expect(done(data.deleteUser(uid))).rejects.toThrow('unavailable');
     expect((await firstValueFrom(data.getUser(uid)))?.fullName).toBe('Carol');
     expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([
       20250308, 20250309,
     ]);
 
-    store.failOn = -1;
+    store.allow();
     await done(data.deleteUser(uid));
     expect(await firstValueFrom(data.getUser(uid))).toBeUndefined();
     expect(await store.listKeys(`users/${uid}/events`)).toEqual([]);
@@ -511,14 +509,14 @@ describe('hasOwnProperty', () => {
 });
 
 describe('writes on a store with a batch limit', () => {
-  let store: LimitedStore;
+  let store: RefusingStore;
   let data: PlanStore;
   const uid = 'dave';
   const plan = (name: string) => ({ id: uid, medication: { ...medication(), name } });
   const paths = (writes: BatchWrite[]) => writes.map((w) => w.path.replace(`users/${uid}`, ''));
 
   beforeEach(async () => {
-    store = new LimitedStore(3);
+    store = new RefusingStore({ maxBatchWrites: 3 });
     data = new PlanStore(store);
     await done(data.saveUser(plan('Old')));
     await done(data.saveInjectionEvents([6, 7, 10].map((d) => event(uid, at(d, 8)))));
@@ -562,7 +560,7 @@ describe('writes on a store with a batch limit', () => {
   it('a failure part-way leaves the old plan record, at least its events and the marker; a retry completes', async () => {
     const fresh = [11, 12, 13, 14].map((d) => event(uid, at(d, 8)));
     const removed = [20250306, 20250307, 20250310];
-    store.failOn = 4; // the removal of the old events
+    store.refuse(4); // the removal of the old events
     await expect(replace(data, plan('New'), fresh, removed)).rejects.toThrow('unavailable');
     const left = (await firstValueFrom(data.getUser(uid)))!;
     expect(left.medication?.name).toBe('Old');
@@ -574,7 +572,7 @@ describe('writes on a store with a batch limit', () => {
       20250306, 20250307, 20250310, 20250311, 20250312, 20250313, 20250314,
     ]);
 
-    store.failOn = -1;
+    store.allow();
     await replace(data, plan('New'), fresh, removed);
     expect((await firstValueFrom(data.getUser(uid)))?.medication?.name).toBe('New');
     expect(ids(await firstValueFrom(data.getInjectionEventsByStatus(uid, false)))).toEqual([

@@ -16,7 +16,7 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { TranslatePipe } from '@ngx-translate/core';
 import cloneDeep from 'lodash-es/cloneDeep';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { timeOfDay } from '../../../components/forms/form-rules';
 import { PickerDialog } from '../../../components/picker-dialog/picker-dialog.component';
@@ -24,10 +24,10 @@ import { DateUtilities } from '../../../models/date-utilities';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { InjectionEvent, SKIP_REASONS, SkipReason, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
-import { errorMessage } from '../../../services/error-message';
 import { LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
+import { confirmDone } from '../done-confirmation';
 
 /** A time on the picker's wheels, as ion-datetime takes it: local, with no zone. */
 function isoLocal(d: Date): string {
@@ -112,7 +112,7 @@ export class LateDoses {
     if (!user.medication || this.busy()) return;
     this.busy.set(true);
     try {
-      if (!(await this.confirmDone())) return;
+      if (!(await confirmDone(this.alertController, (key) => this.t(key)))) return;
       const ok = await this.run(
         this.dataService.eventIsDone(dose.id, user.id, cloneDeep(user.medication)),
         'lateDoses.doneToast',
@@ -168,38 +168,16 @@ export class LateDoses {
 
   /** Runs one write under the loading overlay; resolves to whether it succeeded. */
   private async run(write: Observable<void>, toast: string): Promise<boolean> {
-    await this.loadingService.loadingPresent(this.t('waiting.updating'));
-    try {
-      await firstValueFrom(write, { defaultValue: undefined });
-      await this.loadingService.loadingDismiss();
+    const written = await this.loadingService.during('waiting.updating', () => write);
+    if (written.ok) {
       this.messageService.displayToastMessage({
         header: this.t('lateDoses.title'),
         message: this.t(toast),
         color: 'success',
         duration: 2000,
       });
-      return true;
-    } catch (err) {
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return false;
     }
-  }
-
-  private async confirmDone(): Promise<boolean> {
-    const alert = await this.alertController.create({
-      header: this.t('title.confirm'),
-      subHeader: this.t('title.confirmDoneInjection'),
-      message: this.t('dashboard.markAsDoneMessage').replace(/\s*<br\s*\/?>\s*/gi, '\n'),
-      cssClass: 'multiline-alert',
-      buttons: [
-        { text: this.t('action.cancel'), role: 'cancel' },
-        { text: this.t('action.yes'), role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    return written.ok;
   }
 
   /** Null when cancelled; otherwise the reason chosen, if any. */

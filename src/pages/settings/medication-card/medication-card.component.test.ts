@@ -1,6 +1,13 @@
 import { throwError } from 'rxjs';
 
-import { CATALOGUES, mountCard, planUser } from '../../../../test/plan-cards';
+import { clockAt } from '../../../../test/clock';
+import {
+  CATALOGUES,
+  expectNothingToSave,
+  expectSaveLanded,
+  mountCard,
+  planUser,
+} from '../../../../test/plan-cards';
 import { MedicationCard } from './medication-card.component';
 
 const NAME = 'ion-input[formcontrolname="medicationName"]';
@@ -15,14 +22,7 @@ function mount(options: Parameters<typeof mountCard>[1] = {}) {
 }
 
 describe('MedicationCard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 3, 7, 0));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
+  clockAt(new Date(2025, 2, 3, 7, 0));
 
   it('shows the stored plan', async () => {
     const t = await mount({ editMode: false });
@@ -149,10 +149,6 @@ describe('MedicationCard', () => {
   describe('save', () => {
     it('makes the edit on the stored plan, replaces the events with the reorder date kept, then ends edit mode', async () => {
       const t = await mount();
-      const modes: boolean[] = [];
-      let saved = 0;
-      t.card.editModeChange.subscribe((m) => modes.push(m));
-      t.card.saved.subscribe(() => saved++);
       const notifyAt = t.user.medication!.notifyAt;
       // A dose taken elsewhere since the screen read the record.
       t.stored.medication!.inventory.stock = 4;
@@ -174,32 +170,14 @@ describe('MedicationCard', () => {
       expect(t.stored.medication!.notifyAt).toEqual(notifyAt);
       expect(t.stored.medication!.inventory.stock).toBe(4);
       expect(t.user.medication!.name).toBe('Glatiramer');
-      expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-        expect.objectContaining({
-          header: 'Update',
-          message: 'Medication updated successfully',
-          color: 'success',
-          duration: 2000,
-        }),
-      );
-      expect(modes).toEqual([false]);
-      expect(saved).toBe(1);
-      expect(t.q(UPDATE)).toBeNull();
+      expectSaveLanded(t, 'Medication updated successfully');
       expect(t.texts('.time-value')).toEqual(['20:15']);
     });
 
     it('says there is nothing to save and writes nothing', async () => {
       const t = await mount();
       await t.card.submitMedication();
-      expect(t.dataService.savePlan).not.toHaveBeenCalled();
-      expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-        expect.objectContaining({
-          header: 'Information',
-          message: 'Nothing to save!',
-          color: 'light',
-          duration: 3000,
-        }),
-      );
+      expectNothingToSave(t);
     });
 
     it('on a failure shows the message, keeps the edits and leaves the record as stored', async () => {
@@ -220,13 +198,11 @@ describe('MedicationCard', () => {
   describe('edit mode', () => {
     it('leaving it restores the stored values and saves nothing', async () => {
       const t = await mount();
-      const modes: boolean[] = [];
-      t.card.editModeChange.subscribe((m) => modes.push(m));
       await t.type(NAME, 'Abcd');
       await t.choose(DAYS, [0]);
       await t.pickTime('21:45');
       await t.click(EDIT);
-      expect(modes).toEqual([false]);
+      expect(t.modes).toEqual([false]);
       expect(t.q<HTMLIonInputElement>(NAME)!.value).toBe('Copaxone 40ml');
       expect(t.q<HTMLIonSelectElement>(DAYS)!.value).toEqual([1, 3, 5]);
       expect(t.texts('.time-value')).toEqual(['08:00']);
@@ -234,7 +210,7 @@ describe('MedicationCard', () => {
       expect(t.dataService.savePlan).not.toHaveBeenCalled();
       // Entering again starts from the stored plan with nothing to save.
       await t.click(EDIT);
-      expect(modes).toEqual([false, true]);
+      expect(t.modes).toEqual([false, true]);
       expect(t.enabled(UPDATE)).toBe(false);
     });
 

@@ -1,34 +1,24 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cloneDeep, isEqual } from 'lodash-es';
-import { merge } from 'rxjs';
-import { LIMITS } from '../../../models/limits';
 
 import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
-import { TimeField } from '../../../components/time-field/time-field.component';
+import { formSignal } from '../../../components/forms/form-signal';
+import { InjectionTimeField } from '../../../components/plan-fields/injection-time-field.component';
+import { MedicationNameField } from '../../../components/plan-fields/medication-name-field.component';
+import { WeekdaysField } from '../../../components/plan-fields/weekdays-field.component';
 import { DateUtilities } from '../../../models/date-utilities';
+import { LIMITS } from '../../../models/limits';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Medication, Spot, User } from '../../../models/records';
 import { LanguageService } from '../../../services/language.service';
 import { PlanCardFrame } from '../plan-card/plan-card.component';
 import { PlanCardEditor } from '../plan-card/plan-card-editor';
-import { FieldErrors } from '../../../components/forms/field-errors.component';
 import { ValidationMessage, Validations, trimmedLength } from './plan-form-rules';
 
 export const NAME_MIN = LIMITS.medicationName.min;
@@ -43,9 +33,9 @@ export const NAME_MAX = LIMITS.medicationName.max;
     ReactiveFormsModule,
     TranslatePipe,
     PlanCardFrame,
-    TimeField,
-    FieldErrors,
-    IonInput,
+    MedicationNameField,
+    InjectionTimeField,
+    WeekdaysField,
     IonItem,
     IonList,
     IonSelect,
@@ -64,7 +54,7 @@ export class MedicationCard {
   readonly editModeChange = output<boolean>();
   readonly saved = output<void>();
 
-  protected readonly languageService = inject(LanguageService);
+  private readonly languageService = inject(LanguageService);
 
   protected readonly medicationForm = new FormGroup({
     medicationName: new FormControl('', {
@@ -79,8 +69,8 @@ export class MedicationCard {
     nextInjectionSpot: new FormControl<Spot | null>(null, { validators: [Validators.required] }),
   });
 
-  /** Bumped on every value or status change, so that the signals below follow the form. */
-  private readonly formVersion = signal(0);
+  /** Changes with the form, so that the signals below follow it. */
+  private readonly formVersion = formSignal(this.medicationForm);
   private readonly ownValidations = this.languageService.getTranslation('validations') as
     Validations | undefined;
   protected readonly spots = computed(() => this.user().medication?.spots ?? []);
@@ -99,12 +89,6 @@ export class MedicationCard {
   protected readonly editing = this.editor.editing;
   protected readonly busy = this.editor.busy;
 
-  constructor() {
-    merge(this.medicationForm.valueChanges, this.medicationForm.statusChanges)
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.formVersion.update((v) => v + 1));
-  }
-
   private get medication(): Medication | undefined {
     return this.user().medication;
   }
@@ -120,7 +104,6 @@ export class MedicationCard {
         ? cloneDeep(medication.nextInjection.spot)
         : null,
     });
-    this.formVersion.update((v) => v + 1);
   }
 
   handleEditMedication(): void {

@@ -13,7 +13,6 @@ import { firstValueFrom } from 'rxjs';
 
 import { Medication, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
-import { errorMessage } from '../../../services/error-message';
 import { LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
@@ -102,33 +101,36 @@ export class PlanCardEditor {
     const working = cloneDeep(stored);
     step.write(working.medication!);
 
-    this.busy.set(true);
-    await this.loadingService.loadingPresent(this.t('waiting.updating'));
-    try {
-      // The same edit is made on the plan the store holds, so nothing changed meanwhile is lost.
-      await firstValueFrom(this.dataService.savePlan(stored.id, step.write, false), {
-        defaultValue: undefined,
+    // Out of edit mode, the saved values shown and said so.
+    const showSaved = () => {
+      this.editing.set(false);
+      this.card.editModeChange.emit(false);
+      this.rules.restore(stored);
+      this.card.saved.emit();
+      this.messageService.displayToastMessage({
+        header: this.t('title.update'),
+        message: this.t(step.successMessage),
+        color: 'success',
+        duration: 2000,
       });
-    } catch (err) {
+    };
+
+    this.busy.set(true);
+    const saved = await this.loadingService.during('waiting.updating', async () => {
+      try {
+        // The same edit is made on the plan the store holds, so nothing changed meanwhile is lost.
+        await firstValueFrom(this.dataService.savePlan(stored.id, step.write, false), {
+          defaultValue: undefined,
+        });
+      } catch (err) {
+        this.busy.set(false);
+        throw err;
+      }
+      stored.medication = working.medication;
       this.busy.set(false);
-      await this.loadingService.loadingDismiss();
-      this.messageService.displayError(errorMessage(err));
-      return;
-    }
-    stored.medication = working.medication;
-    this.busy.set(false);
-    if (!step.overlayLast) await this.loadingService.loadingDismiss();
-    this.editing.set(false);
-    this.card.editModeChange.emit(false);
-    this.rules.restore(stored);
-    this.card.saved.emit();
-    this.messageService.displayToastMessage({
-      header: this.t('title.update'),
-      message: this.t(step.successMessage),
-      color: 'success',
-      duration: 2000,
+      if (step.overlayLast) showSaved();
     });
-    if (step.overlayLast) await this.loadingService.loadingDismiss();
+    if (saved.ok && !step.overlayLast) showSaved();
   }
 
   private t(key: string): string {

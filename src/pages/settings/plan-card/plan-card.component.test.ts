@@ -1,7 +1,12 @@
 import { Component, computed, input, output, signal } from '@angular/core';
 import { Subject, throwError } from 'rxjs';
 
-import { mountCard, planUser } from '../../../../test/plan-cards';
+import {
+  expectNothingToSave,
+  expectSaveLanded,
+  mountCard,
+  planUser,
+} from '../../../../test/plan-cards';
 import { User } from '../../../models/records';
 import { PlanCardFrame } from './plan-card.component';
 import { PlanCardEditor } from './plan-card-editor';
@@ -52,15 +57,11 @@ const EDIT = 'ion-card-header ion-button.edit';
 
 async function mount(options: Parameters<typeof mountCard>[1] = {}) {
   const t = await mountCard(DraftCard, options);
-  const modes: boolean[] = [];
-  let saved = 0;
-  t.card.editModeChange.subscribe((m) => modes.push(m));
-  t.card.saved.subscribe(() => saved++);
   const edit = async (name: string) => {
     t.card.draft.set(name);
     await t.render();
   };
-  return { ...t, modes, edit, savedCount: () => saved };
+  return { ...t, edit };
 }
 
 describe('PlanCardFrame', () => {
@@ -143,17 +144,7 @@ describe('PlanCardFrame', () => {
       expect(t.stored.medication!.name).toBe('Glatiramer');
       expect(t.stored.medication!.inventory.stock).toBe(4);
       expect(t.user.medication!.name).toBe('Glatiramer');
-      expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-        expect.objectContaining({
-          header: 'Update',
-          message: 'Medication updated successfully',
-          color: 'success',
-          duration: 2000,
-        }),
-      );
-      expect(t.modes).toEqual([false]);
-      expect(t.savedCount()).toBe(1);
-      expect(t.q(UPDATE)).toBeNull();
+      expectSaveLanded(t, 'Medication updated successfully');
     },
   );
 
@@ -180,10 +171,7 @@ describe('PlanCardFrame', () => {
   it('with nothing changed says so and writes nothing', async () => {
     const t = await mount();
     await t.card.submit();
-    expect(t.dataService.savePlan).not.toHaveBeenCalled();
-    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Nothing to save!', color: 'light', duration: 3000 }),
-    );
+    expectNothingToSave(t);
   });
 
   it('on a failure shows the message, stays in edit mode with the edits, the record as stored', async () => {

@@ -10,24 +10,14 @@ import en from '../../../assets/i18n/en.json';
 import { PickerDialog } from '../../../components/picker-dialog/picker-dialog.component';
 import { User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
-import { LanguageService, fillPlaceholders } from '../../../services/language.service';
-import { LoadingService } from '../../../services/loading.service';
+import { LanguageService } from '../../../services/language.service';
+import { CatalogueLanguage, catalogueLookup } from '../../../../test/catalogue-lookup';
+import { loadingOver } from '../../../../test/loading';
 import { MessageService } from '../../../services/message.service';
 import { pickTimeIn } from '../../../../test/time-field';
 import { ProfileCard } from './profile-card.component';
 
-const CATALOGUES: Record<string, unknown> = { en, el };
-
-function lookup(code: string, key: string, params?: string[]): unknown {
-  const found = key
-    .split('.')
-    .reduce<unknown>(
-      (node, part) => (node as Record<string, unknown> | undefined)?.[part],
-      CATALOGUES[code],
-    );
-  if (found === undefined) return key;
-  return typeof found === 'string' && params ? fillPlaceholders(found, params) : found;
-}
+const lookups = { en: catalogueLookup('en'), el: catalogueLookup('el') };
 
 /** Injection at 08:00, reminders at 07:30, the male pictures. */
 function account(fields: { enableNotifications?: boolean } = {}): User {
@@ -69,7 +59,7 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       languageService.selected = code;
     }),
     getTranslation: vi.fn((key: string, params?: string[]) =>
-      lookup(languageService.selected, key, params),
+      lookups[languageService.selected as CatalogueLanguage].getTranslation(key, params),
     ),
   };
   const dataService = {
@@ -91,13 +81,10 @@ async function setUp(options: { failing?: boolean; user?: User } = {}) {
       provideTranslateService(),
       { provide: LanguageService, useValue: languageService },
       { provide: DataService, useValue: dataService },
-      {
-        provide: LoadingService,
-        useValue: {
-          loadingPresent: vi.fn(async () => void calls.push('loading')),
-          loadingDismiss: vi.fn(async () => void calls.push('loaded')),
-        },
-      },
+      loadingOver({
+        loadingPresent: vi.fn(async () => void calls.push('loading')),
+        loadingDismiss: vi.fn(async () => void calls.push('loaded')),
+      }),
       { provide: MessageService, useValue: messageService },
     ],
   });

@@ -80,10 +80,10 @@ export class ProfileCard {
   readonly photo = input('');
   readonly editMode = model(false);
 
-  protected readonly dataService = inject(DataService);
+  private readonly dataService = inject(DataService);
   protected readonly languageService = inject(LanguageService);
-  protected readonly loadingService = inject(LoadingService);
-  protected readonly messageService = inject(MessageService);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
 
   protected readonly languages = this.languageService.getLanguages();
   protected readonly profileForm = new FormGroup({
@@ -177,22 +177,30 @@ export class ProfileCard {
     const previousLanguage = this.languageService.selected;
     this.busy.set(true);
     try {
-      await this.loadingService.loadingPresent(this.t('waiting.updating'));
-      if (value.language) {
-        await this.languageService.setLanguage(value.language.value);
-        this.selectedCode.set(this.languageService.selected);
-        this.profileForm.controls.language.setValue(
-          this.languageService.getSelectedLanguage() ?? value.language,
-        );
-      }
-      user.femaleAvatar = !!value.femaleAvatar;
-      medication.enableNotifications = !!value.enableNotifications;
-      medication.notifyAt = DateUtilities.getCurrentDateSpecificTimeString(value.notifyAt);
-      await firstValueFrom(
-        this.dataService.updateEventsAndNotificationsUponProfileChanges(user, this.languageService),
-        { defaultValue: undefined },
+      // A failure is reported once the copy, the form and the language are back as stored.
+      await this.loadingService.during(
+        'waiting.updating',
+        async () => {
+          if (value.language) {
+            await this.languageService.setLanguage(value.language.value);
+            this.selectedCode.set(this.languageService.selected);
+            this.profileForm.controls.language.setValue(
+              this.languageService.getSelectedLanguage() ?? value.language,
+            );
+          }
+          user.femaleAvatar = !!value.femaleAvatar;
+          medication.enableNotifications = !!value.enableNotifications;
+          medication.notifyAt = DateUtilities.getCurrentDateSpecificTimeString(value.notifyAt);
+          await firstValueFrom(
+            this.dataService.updateEventsAndNotificationsUponProfileChanges(
+              user,
+              this.languageService,
+            ),
+            { defaultValue: undefined },
+          );
+        },
+        { rethrow: true },
       );
-      await this.loadingService.loadingDismiss();
       this.editMode.set(false);
       this.messageService.displayToastMessage({
         header: this.t('title.update'),
@@ -201,7 +209,6 @@ export class ProfileCard {
         duration: 2000,
       });
     } catch (err) {
-      await this.loadingService.loadingDismiss();
       await this.returnToStored(previousLanguage);
       this.messageService.displayError(errorMessage(err));
     } finally {

@@ -1,7 +1,14 @@
 import { throwError } from 'rxjs';
 
-import { mountCard } from '../../../../test/plan-cards';
-import { Spot, User } from '../../../models/records';
+import {
+  expectNothingToSave,
+  expectSaveLanded,
+  mountCard,
+  planUser,
+} from '../../../../test/plan-cards';
+import { DEFAULT_SPOTS } from '../../../models/default-spots';
+import { Medication, Spot, User } from '../../../models/records';
+import { spotTableProblem } from '../../../services/data/spot-rotation';
 import { SpotsCard } from './spots-card.component';
 
 const UPDATE = '.card-footer ion-button.update';
@@ -63,6 +70,28 @@ describe('SpotsCard', () => {
     expect(t.q(UPDATE)).toBeNull();
   });
 
+  it('on a restored table of another size lists one line per place, and saves a table that rotates', async () => {
+    // Twelve rows: four places in each of the three zones, as a backup file may hold.
+    const twelve = (m: Medication) => {
+      m.spots = DEFAULT_SPOTS.filter((s) => s.order <= 4).map((s, i) => ({
+        ...s,
+        id: i + 1,
+      }));
+      m.nextInjection.spot = { ...m.spots[0] };
+    };
+    const t = await mount({ user: planUser(twelve) });
+    expect(t.lines().map((l) => `${l.order} ${l.part}`)).toEqual([
+      '1 Left Arm',
+      '2 Right Arm',
+      '3 Right Abdomen',
+      '4 Left Abdomen',
+    ]);
+    await t.reorder(0, 3);
+    await t.click(UPDATE);
+    expect(spotTableProblem(t.stored.medication!.spots)).toBeNull();
+    expect(rows(t.stored, [1, 5, 9]).map((s) => s.order)).toEqual([4, 4, 4]);
+  });
+
   it('moving Left Arm from 1 to 3 renumbers the lines and saves order 3 on its three rows', async () => {
     const t = await mount();
     const complete = await t.reorder(0, 2);
@@ -87,15 +116,7 @@ describe('SpotsCard', () => {
     expect(rows(t.stored, [4, 12, 20]).map((s) => s.order)).toEqual([4, 4, 4]);
     // The rotation starts where the card shows the next spot: its row's new order.
     expect(t.stored.medication!.nextInjection.spot).toMatchObject({ id: 1, order: 3 });
-    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-      expect.objectContaining({
-        header: 'Update',
-        message: 'Spots updated successfully',
-        color: 'success',
-        duration: 2000,
-      }),
-    );
-    expect(t.q(UPDATE)).toBeNull();
+    expectSaveLanded(t, 'Spots updated successfully');
     expect(t.user.medication!.spots.find((s) => s.id === 17)!.order).toBe(3);
   });
 
@@ -139,10 +160,7 @@ describe('SpotsCard', () => {
   it('says there is nothing to save and writes nothing', async () => {
     const t = await mount();
     await t.card.submitSpots();
-    expect(t.dataService.savePlan).not.toHaveBeenCalled();
-    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Nothing to save!', color: 'light', duration: 3000 }),
-    );
+    expectNothingToSave(t);
   });
 
   it('moves a line with the arrow keys on its handle', async () => {
@@ -171,12 +189,10 @@ describe('SpotsCard', () => {
 
   it('leaving edit mode restores the stored order and depths', async () => {
     const t = await mount();
-    const modes: boolean[] = [];
-    t.card.editModeChange.subscribe((m) => modes.push(m));
     await t.reorder(0, 5);
     await t.setDepth('Right Arm', 12);
     await t.click(EDIT);
-    expect(modes).toEqual([false]);
+    expect(t.modes).toEqual([false]);
     expect(
       t
         .lines()

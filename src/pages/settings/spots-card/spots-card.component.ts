@@ -22,12 +22,11 @@ import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.comp
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Spot, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
+import { basicSpotsOf } from '../../../services/data/basic-spots';
 import { LanguageService } from '../../../services/language.service';
 import { PlanCardFrame } from '../plan-card/plan-card.component';
 import { PlanCardEditor } from '../plan-card/plan-card-editor';
 
-/** Rows 1..8 are the first zone: one row for each body place and side. */
-const BASIC_SPOTS = 8;
 const SCROLL_MS = 500;
 
 interface ReorderDetail {
@@ -60,8 +59,8 @@ export class SpotsCard {
   readonly editModeChange = output<boolean>();
   readonly saved = output<void>();
 
-  protected readonly dataService = inject(DataService);
-  protected readonly languageService = inject(LanguageService);
+  private readonly dataService = inject(DataService);
+  private readonly languageService = inject(LanguageService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -77,10 +76,7 @@ export class SpotsCard {
   protected readonly busy = this.editor.busy;
 
   private initSpots(user: User): void {
-    const lines = (user.medication?.spots ?? [])
-      .filter((spot) => spot.id <= BASIC_SPOTS)
-      .sort((a, b) => a.order - b.order)
-      .map((spot) => ({ ...spot }));
+    const lines = basicSpotsOf(user.medication?.spots ?? []);
     this.basicSpots.set(lines);
     this.basicSpotsCopy.set(cloneDeep(lines));
   }

@@ -1,23 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CounterInput } from '../../../components/counter-input/counter-input.component';
-import { TimeField } from '../../../components/time-field/time-field.component';
-import {
-  MedicationForm,
-  STOCK_MAX,
-  STOCK_MIN,
-  ValidationMessage,
-  Validations,
-} from '../wizard-form';
-import { FieldErrors } from '../../../components/forms/field-errors.component';
+import { InjectionTimeField } from '../../../components/plan-fields/injection-time-field.component';
+import { MedicationNameField } from '../../../components/plan-fields/medication-name-field.component';
+import { StockField } from '../../../components/plan-fields/stock-field.component';
+import { WeekdaysField } from '../../../components/plan-fields/weekdays-field.component';
+import { MedicationForm, ValidationMessage, Validations } from '../wizard-form';
 
 /** The medication's name, weekdays, time of day and the doses in stock. */
 @Component({
@@ -25,15 +15,11 @@ import { FieldErrors } from '../../../components/forms/field-errors.component';
   imports: [
     ReactiveFormsModule,
     TranslatePipe,
-    CounterInput,
-    FieldErrors,
-    TimeField,
-    IonInput,
-    IonItem,
-    IonLabel,
+    MedicationNameField,
+    WeekdaysField,
+    InjectionTimeField,
+    StockField,
     IonList,
-    IonSelect,
-    IonSelectOption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './medication-slide.component.html',
@@ -46,9 +32,6 @@ export class MedicationSlide {
   readonly locale = input('en');
   /** Enter in a field asks to go on, as the Next button does. */
   readonly submitted = output<void>();
-
-  protected readonly stockMin = STOCK_MIN;
-  protected readonly stockMax = STOCK_MAX;
 
   protected messages(field: string): ValidationMessage[] {
     return this.validations()[field] ?? [];

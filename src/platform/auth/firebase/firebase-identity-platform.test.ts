@@ -9,13 +9,16 @@ import { type Observable, filter, firstValueFrom, timeout } from 'rxjs';
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 
 import { waitForAuthEmulator } from '../../../../test/auth-emulator';
+import { catalogueLookup } from '../../../../test/catalogue-lookup';
 import type { FirebaseSettings } from '../../../environments/environment.model';
 import { AuthService } from '../../../services/auth.service';
 import { DataService } from '../../../services/data.service';
+import { NotificationService } from '../../../services/reminders/notification.service';
 import { StorageService } from '../../../services/storage.service';
 import { MemoryPreferencesStore } from '../../preferences/memory-preferences';
 import { PREFERENCES } from '../../preferences/preferences-platform';
 import { FirestoreDocumentStore } from '../../document-store/firestore-document-store';
+import { RecordingReminderPlatform } from '../../reminders/recording-reminder-platform';
 import { loadFirebaseApp } from '../../cloud/firebase-app';
 import {
   IDENTITY_PLATFORM,
@@ -294,6 +297,7 @@ describe.skipIf(combinedSkip !== undefined)(
       });
       const dataService = new DataService(
         new FirestoreDocumentStore(settings, { appName, emulator: firestoreEmulator }),
+        new NotificationService(new RecordingReminderPlatform('web'), catalogueLookup('en')),
       );
       const injector = Injector.create({
         providers: [

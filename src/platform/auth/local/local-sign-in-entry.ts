@@ -1,10 +1,3 @@
-import {
-  type AbstractControl,
-  FormControl,
-  FormGroup,
-  type ValidationErrors,
-  Validators,
-} from '@angular/forms';
 import { LIMITS } from '../../../models/limits';
 
 /** What the local sign-in sheet asks for. */
@@ -30,14 +23,6 @@ export function isRealEmail(text: string): boolean {
   );
 }
 
-/** Form validator under the catalogue's "email" message; an empty field is left to "required". */
-export function realEmailValidator(
-  control: AbstractControl<string | null>,
-): ValidationErrors | null {
-  const value = control.value ?? '';
-  return value.trim() === '' || isRealEmail(value) ? null : { email: true };
-}
-
 /** The entry as it is kept: trimmed, the address in lower case so that case never makes a second account. */
 export function normaliseEntry(entry: LocalSignInEntry): LocalSignInEntry {
   return { email: entry.email.trim().toLowerCase(), name: entry.name.trim() };
@@ -50,23 +35,4 @@ export function entryProblem(entry: LocalSignInEntry): string | null {
   if (!name) return 'Please enter your name.';
   if (name.length > NAME_MAX_LENGTH) return `Name can be at most ${NAME_MAX_LENGTH} characters.`;
   return null;
-}
-
-/** Form validator under the catalogue's "required" message: blanks alone would be trimmed to nothing. */
-export function filledValidator(control: AbstractControl<string | null>): ValidationErrors | null {
-  return (control.value ?? '').trim() === '' ? { required: true } : null;
-}
-
-/** The sheet's form, with the rules its catalogue messages name; it keeps the text as typed. */
-export function localSignInForm() {
-  return new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [filledValidator, realEmailValidator],
-    }),
-    name: new FormControl('', {
-      nonNullable: true,
-      validators: [filledValidator, Validators.maxLength(NAME_MAX_LENGTH)],
-    }),
-  });
 }

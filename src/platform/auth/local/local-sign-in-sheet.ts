@@ -15,7 +15,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { SignInProvider } from '../identity-platform';
-import { type LocalSignInEntry, localSignInForm } from './local-sign-in-entry';
+import type { LocalSignInEntry } from './local-sign-in-entry';
+import { localSignInForm } from './local-sign-in-form';
 
 const PROVIDER_NAMES: Record<SignInProvider, string> = {
   google: 'Google',

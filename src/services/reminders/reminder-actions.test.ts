@@ -2,16 +2,16 @@ import '@angular/compiler';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { injectionEvent } from '../../test/events';
-import { DateUtilities } from '../models/date-utilities';
-import { newDefaultMedication } from '../models/default-medication';
-import { User } from '../models/records';
-import { DexieDocumentStore } from '../platform/document-store/dexie-document-store';
-import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
-import { DataService } from './data.service';
+import { injectionEvent } from '../../../test/events';
+import { DateUtilities } from '../../models/date-utilities';
+import { newDefaultMedication } from '../../models/default-medication';
+import { User } from '../../models/records';
+import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
+import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
+import { DataService } from '../data.service';
 import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
-import { catalogueLookup } from '../../test/catalogue-lookup';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 let count = 0;
 

@@ -7,6 +7,8 @@ export const NO_DATE = 'n/a';
 
 /** A refill adds at most this many doses, and only while the stock is at most this. */
 export const REFILL_LIMIT = LIMITS.refill.max;
+/** A refill adds at least this many doses. */
+export const REFILL_MIN = LIMITS.refill.min;
 
 /** The gauge's arc colours, each from its value upwards. */
 export const THRESHOLD_CONFIG = {
@@ -41,5 +43,5 @@ export function refillQuantity(text: unknown): number | null {
   const trimmed = String(text ?? '').trim();
   if (!/^\d+$/.test(trimmed)) return null;
   const quantity = Number(trimmed);
-  return quantity >= 1 && quantity <= REFILL_LIMIT ? quantity : null;
+  return quantity >= REFILL_MIN && quantity <= REFILL_LIMIT ? quantity : null;
 }

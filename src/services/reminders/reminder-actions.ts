@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
-import { ReminderActionPerformed, TAP_ACTION_ID } from '../platform/reminders/reminder-platform';
-import { errorMessage } from './error-message';
+import { ReminderActionPerformed, TAP_ACTION_ID } from '../../platform/reminders/reminder-platform';
+import { errorMessage } from '../error-message';
 
 export interface ReminderActionDeps {
   /** The signed-in account's id, or undefined. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { entryProblem, localSignInForm } from './local-sign-in-entry';
+import { entryProblem } from './local-sign-in-entry';
+import { localSignInForm } from './local-sign-in-form';
 
 describe('localSignInForm', () => {
   it.each(['', ' ', '   ', '\t \n'])(

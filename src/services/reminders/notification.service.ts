@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { InjectionEvent, Medication } from '../models/records';
+import { InjectionEvent, Medication } from '../../models/records';
 import {
   ACTION_TYPE_PRE,
   ACTION_TYPE_TIME,
@@ -10,15 +10,18 @@ import {
   buildEventsNotifications,
   buildInventoryNotifications,
   buildNotification,
-} from './notifications/reminder-builder';
+} from './reminder-builder';
 import {
   PendingReminder,
   REMINDER_PLATFORM,
   Reminder,
   ReminderActionType,
   ReminderPlatform,
-} from '../platform/reminders/reminder-platform';
-import { LanguageService } from './language.service';
+} from '../../platform/reminders/reminder-platform';
+import { LanguageService } from '../language.service';
+
+/** What the device reports of a scheduled reminder, as screens list it. */
+export type { PendingReminder };
 
 export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [
   {

@@ -5,12 +5,12 @@ import { firstValueFrom } from 'rxjs';
 import {
   REMINDER_PLATFORM,
   ReminderActionPerformed,
-} from '../platform/reminders/reminder-platform';
-import { AppResumeService } from './app-resume.service';
-import { AuthService } from './auth.service';
-import { DataService } from './data.service';
-import { LanguageService } from './language.service';
-import { MessageService } from './message.service';
+} from '../../platform/reminders/reminder-platform';
+import { AppResumeService } from '../app-resume.service';
+import { AuthService } from '../auth.service';
+import { DataService } from '../data.service';
+import { LanguageService } from '../language.service';
+import { MessageService } from '../message.service';
 import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
 import { ReminderPermissionNotice } from './reminder-permission-notice';

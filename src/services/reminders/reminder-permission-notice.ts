@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { REMINDER_PLATFORM } from '../platform/reminders/reminder-platform';
-import { LanguageService } from './language.service';
-import { MessageService } from './message.service';
+import { REMINDER_PLATFORM } from '../../platform/reminders/reminder-platform';
+import { LanguageService } from '../language.service';
+import { MessageService } from '../message.service';
 
 /**
  * Tells the user once per start when the device blocks notifications: otherwise they would

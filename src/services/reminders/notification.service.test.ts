@@ -1,12 +1,12 @@
 import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DEFAULT_SPOTS } from '../models/default-spots';
-import { InjectionEvent, Medication } from '../models/records';
-import { RecordingReminderPlatform } from '../platform/reminders/recording-reminder-platform';
+import { DEFAULT_SPOTS } from '../../models/default-spots';
+import { InjectionEvent, Medication } from '../../models/records';
+import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { NotificationService } from './notification.service';
-import { REORDER_REMINDER_ID, TEST_REMINDER_ID } from './notifications/reminder-builder';
-import { catalogueLookup } from '../../test/catalogue-lookup';
+import { REORDER_REMINDER_ID, TEST_REMINDER_ID } from './reminder-builder';
+import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const en = catalogueLookup('en');
