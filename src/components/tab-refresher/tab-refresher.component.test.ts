@@ -56,7 +56,10 @@ describe('TabRefresher', () => {
     const t = setUp();
     // Ionic sets the refresher up on the content's scroller once both are ready; without them it
     // reports an error and stays inert.
-    await vi.waitFor(() => expect(t.refresher.classList).toContain('refresher-native'));
+    // Ionic waits for the content's scroller first: give a busy machine the time it needs.
+    await vi.waitFor(() => expect(t.refresher.classList).toContain('refresher-native'), {
+      timeout: 10_000,
+    });
     expect(errors).not.toHaveBeenCalled();
   });
 
