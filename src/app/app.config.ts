@@ -8,7 +8,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { from } from 'rxjs';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -19,7 +18,6 @@ import { provideCloudPlatform } from '../platform/cloud/provide-cloud-platform';
 import { provideDevicePlatform } from '../platform/device/provide-device-platform';
 import { provideDocumentStore } from '../platform/document-store/provide-document-store';
 import { provideFilePlatform } from '../platform/files/provide-file-platform';
-import { afterFirstScreenIdle } from '../platform/idle/when-idle';
 import { providePreferencesPlatform } from '../platform/preferences/provide-preferences-platform';
 import { provideRatingPlatform } from '../platform/rating/provide-rating-platform';
 import { provideReminderPlatform } from '../platform/reminders/provide-reminder-platform';
@@ -56,12 +54,12 @@ export const appConfig: ApplicationConfig = {
     provideLazyStart(() =>
       import('../services/dialog-names.service').then((m) => m.DialogNamesService),
     ),
-    // One worker for the whole scope: the reminder layer registers the same script. A zoneless
-    // app is stable at once, so the worker would install (and fetch the app) during the splash:
-    // it waits for the first screen after it and a quiet moment.
+    // One worker for the whole scope: the reminder layer registers the same script. It installs
+    // during the splash, when nobody can tap yet: once active it answers the page's requests, and
+    // while it still fetches the app those wait behind it, a sign-in tap's included.
     provideServiceWorker('app-sw.js', {
       enabled: !isDevMode(),
-      registrationStrategy: () => from(afterFirstScreenIdle()),
+      registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdateService).start()),
     provideDocumentStore(),
