@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -10,6 +11,8 @@ function chromiumPath(): string {
 const port = Number(process.env['E2E_PORT'] ?? 4310);
 // A build of one's own can be served instead, so parallel runs keep out of each other's way.
 const served = process.env['E2E_DIST'] ?? 'dist/pelmora/browser';
+// Every test has a context and a store of its own; one core is left to the server and the runner.
+const workers = Number(process.env['E2E_WORKERS']) || Math.max(2, availableParallelism() - 1);
 
 export default defineConfig({
   testDir: './e2e',
@@ -17,7 +20,7 @@ export default defineConfig({
   // The hosted journeys need the cloud-local build and the emulators: playwright.cloud.config.ts.
   testIgnore: 'cloud/**',
   fullyParallel: true,
-  workers: 4,
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,

@@ -4,15 +4,9 @@ import { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
 import { expect, test } from './helpers/test';
-import {
-  completeWizard,
-  openToLogin,
-  pendingReminders,
-  signInLocally,
-  storedDocuments,
-  tapToClose,
-} from './helpers/app';
+import { pendingReminders, storedDocuments, tapToClose } from './helpers/app';
 import { monthOfUse, skipTour } from './helpers/history';
+import { openSeeded } from './helpers/seed';
 
 test.use({ permissions: ['notifications'] });
 
@@ -42,19 +36,9 @@ async function account(page: Page) {
   return { uid: user.path.split('/')[1], user: user.data, events };
 }
 
-async function signedInAfterWizard(
-  page: Page,
-  texts = { start: /Start/, next: /Next/, finish: /Finish/ },
-) {
-  await openToLogin(page);
-  await signInLocally(page, { email: 'maria@example.com', name: 'Maria' });
-  await completeWizard(page, texts);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  // The tour follows the wizard; these journeys look at another screen.
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
+/** The wizard's plan set up and its tour closed; these journeys look at another screen. */
+async function signedInAfterWizard(page: Page, language: 'en' | 'el' = 'en') {
+  await openSeeded(page, { email: 'maria@example.com', name: 'Maria', language });
 }
 
 /** From the dashboard's link, or from the schedule's options sheet. */
@@ -270,7 +254,7 @@ test.describe('history', () => {
     await page.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.SELECTED_LANGUAGE', 'el'),
     );
-    await signedInAfterWizard(page, { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ });
+    await signedInAfterWizard(page, 'el');
     const before = await account(page);
     await openHistory(page, /^Ιστορικό$/, 'schedule');
     await openSegment(page, 'Χάρτης');

@@ -3,17 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './helpers/test';
-import {
-  MONDAY_0700,
-  completeWizard,
-  nativeButton,
-  IonicMode,
-  openToLogin,
-  signInLocally,
-  chooseGreek,
-  tapToClose,
-} from './helpers/app';
+import { MONDAY_0700, nativeButton, IonicMode, tapToClose } from './helpers/app';
 import { KnownFault, overlayViolations, seriousViolations } from './helpers/axe';
+import { openSeeded } from './helpers/seed';
 import { openTimePicker } from './helpers/time-picker';
 
 // No service worker: it would serve the success animation from its cache, past the slowed copy.
@@ -26,7 +18,6 @@ test.use({
 /** The words a walk finds its way by, in each language. */
 const TEXTS = {
   en: {
-    wizard: { start: /Start/, next: /Next/, finish: /Finish/ },
     tabs: ['Dashboard', 'Schedule', 'Supplies', 'Settings', 'About'],
     cancel: 'Cancel',
     no: 'No',
@@ -52,7 +43,6 @@ const TEXTS = {
     exports: 'Export and backup',
   },
   el: {
-    wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
     tabs: ['Εικόνα', 'Πλάνο', 'Απόθεμα', 'Ρυθμίσεις', 'Πληροφορίες'],
     cancel: 'Άκυρο',
     no: 'Όχι',
@@ -103,18 +93,10 @@ const MONDAY_0745 = new Date('2025-03-03T07:45:00+02:00');
 /** Thursday 6 March 2025, 09:00. */
 const THURSDAY_0900 = new Date('2025-03-06T09:00:00+02:00');
 
-/** A new account on Monday morning with the wizard's plan (Mon/Wed/Fri 08:00, five doses). */
+/** A new account on Monday morning with the wizard's plan (Mon/Wed/Fri 08:00, five doses), tour closed. */
 async function signUp(page: Page, language: 'en' | 'el', mode: IonicMode): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page, mode);
-  if (language === 'el') await chooseGreek(page);
-  await signInLocally(page, { email: 'eleni@example.com', name: 'Eleni' });
-  await completeWizard(page, TEXTS[language].wizard);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
+  await openSeeded(page, { email: 'eleni@example.com', name: 'Eleni', language }, mode);
 }
 
 function tab(page: Page, texts: Texts, index: number): Locator {
@@ -220,7 +202,8 @@ async function walkSchedule(page: Page, texts: Texts, scan: Scan): Promise<void>
     await scan(`schedule item open at the ${side}`);
     if (side === 'end') {
       await first.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
-      await expect(first).not.toHaveClass(/item-sliding-active-slide/);
+      // The item takes no drag until it has slid back: Ionic marks it closing until then.
+      await expect(first).not.toHaveClass(/item-sliding-(active-slide|closing)/);
     }
   }
   await first.getByRole('button', { name: texts.delete }).click();

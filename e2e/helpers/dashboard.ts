@@ -1,6 +1,7 @@
-import { Page, expect } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import { completeWizard, openToLogin, signInLocally, storedDocuments, chooseGreek } from './app';
+import { storedDocuments } from './app';
+import { openSeeded } from './seed';
 
 type Stored<T> = { path: string; data: T };
 
@@ -38,26 +39,12 @@ export async function storedAccount(page: Page): Promise<StoredAccount> {
   return Object.values(docs).find((row) => /^users\/[^/]+$/.test(row.path))!.data;
 }
 
-const WIZARD_TEXTS = {
-  en: { start: /Start/, next: /Next/, finish: /Finish/ },
-  el: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
-};
-
 /**
- * Signs a new user in, runs the wizard (Mon/Wed/Fri at 08:00, stock 5) and closes the tour that
- * follows it, leaving the dashboard with its first event.
+ * A signed-in user whose wizard (Mon/Wed/Fri at 08:00, stock 5) is finished and whose tour is
+ * closed, on the dashboard with the first event.
  */
 export async function startOnDashboard(page: Page, language: 'en' | 'el' = 'en'): Promise<void> {
-  await openToLogin(page);
-  if (language === 'el') await chooseGreek(page);
-  await signInLocally(page, { email: 'dora@example.com', name: 'Dora' });
-  await completeWizard(page, WIZARD_TEXTS[language]);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
-  await expect(page).toHaveURL(/\/app\/dashboard/);
+  await openSeeded(page, { email: 'dora@example.com', name: 'Dora', language });
 }
 
 export function dashboard(page: Page) {

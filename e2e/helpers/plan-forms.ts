@@ -1,14 +1,7 @@
 import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 
-import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  pendingReminders,
-  signInLocally,
-  storedDocuments,
-  chooseGreek,
-} from './app';
+import { MONDAY_0700, pendingReminders, storedDocuments } from './app';
+import { seedAccount } from './seed';
 import { pickTime } from './time-picker';
 
 export type Language = 'en' | 'el';
@@ -17,7 +10,6 @@ export type Language = 'en' | 'el';
 export const TEXTS = {
   en: {
     wizard: { start: /Start/, next: /Next/, finish: /Finish/ },
-    tour: /^(Next|Finish)$/,
     settings: 'Settings',
     medicationSegment: 'Medication',
     spotsSegment: 'Spots',
@@ -38,7 +30,6 @@ export const TEXTS = {
   },
   el: {
     wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
-    tour: /^(Επόμενο|Τέλος)$/,
     settings: 'Ρυθμίσεις',
     medicationSegment: 'Φάρμακο',
     spotsSegment: 'Σημεία',
@@ -84,28 +75,15 @@ export async function keepRequestsLocal(context: BrowserContext): Promise<string
   return outside;
 }
 
-/** A new user in the chosen language, through the wizard (Mon/Wed/Fri 08:00, five doses) and its tour. */
+/** A user in the chosen language who set up the plan (Mon/Wed/Fri 08:00, five doses) and saw the tour. */
 export async function startWithPlan(page: Page, language: Language = 'en'): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page);
-  if (language === 'el') await chooseGreek(page);
-  await signInLocally(page, { email: `plan-${language}@example.com`, name: 'Eleni Karra' });
-  await completeWizard(page, TEXTS[language].wizard);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  await finishTour(page, language);
+  await seedAccount(page, { email: `plan-${language}@example.com`, name: 'Eleni Karra', language });
   // The app opened again, as a user comes back to it after the setup.
   await page.goto('/app/dashboard');
   await expect(page.getByRole('tab', { name: TEXTS[language].settings })).toBeVisible({
     timeout: 10_000,
   });
-}
-
-async function finishTour(page: Page, language: Language): Promise<void> {
-  const popover = page.locator('.driver-popover');
-  await expect(popover).toBeVisible({ timeout: 10_000 });
-  while (await popover.isVisible()) {
-    await popover.getByRole('button', { name: TEXTS[language].tour }).click();
-  }
 }
 
 export async function openTab(page: Page, name: string): Promise<void> {

@@ -1,14 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 
-import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  pendingReminders,
-  signInLocally,
-  storedDocuments,
-  chooseGreek,
-} from './app';
+import { MONDAY_0700, pendingReminders, storedDocuments } from './app';
+import { openSeeded } from './seed';
 
 /** Tuesday 4 March 2025, 09:00 in Athens: Monday's 08:00 injection is yesterday's, missed. */
 export const TUESDAY_0900 = new Date('2025-03-04T09:00:00+02:00');
@@ -53,13 +46,10 @@ export async function pendingEventReminders(page: Page): Promise<number[]> {
     .sort((a, b) => a - b);
 }
 
-const TEXTS = {
-  en: { start: /Start/, next: /Next/, finish: /Finish/, tab: 'Schedule' },
-  el: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/, tab: 'Πλάνο' },
-};
+const TABS = { en: 'Schedule', el: 'Πλάνο' };
 
 /**
- * A new user states the plan of the journeys on Monday 07:00 (Mon/Wed/Fri 08:00, five doses:
+ * A user who set up the plan of the journeys on Monday 07:00 (Mon/Wed/Fri 08:00, five doses:
  * 3, 5, 7, 10 and 12 March); the clock then stands at `now` and the schedule tab is opened.
  */
 export async function startOnSchedule(
@@ -75,19 +65,10 @@ export async function startOnSchedule(
   const language = opts.language ?? 'en';
   // Timers keep running; only the date stands still.
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page);
-  if (language === 'el') await chooseGreek(page);
-  await signInLocally(page, { email: opts.email ?? 'maria@example.com', name: 'Maria' });
-  await completeWizard(page, TEXTS[language]);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  // The tour follows the wizard; the journeys close it with Escape.
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
+  await openSeeded(page, { email: opts.email ?? 'maria@example.com', name: 'Maria', language });
   await page.clock.setFixedTime(opts.now ?? TUESDAY_0900);
   await opts.beforeOpening?.();
-  await tab(page, TEXTS[language].tab).click();
+  await tab(page, TABS[language]).click();
   await expect(page).toHaveURL(/\/app\/schedule/);
 }
 

@@ -1,17 +1,11 @@
 import { Page, expect } from '@playwright/test';
 
-import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  signInLocally,
-  storedDocuments,
-  tapToClose,
-} from './app';
+import { MONDAY_0700, storedDocuments, tapToClose } from './app';
+import { openSeeded } from './seed';
 
 type Row = { path: string; data: Record<string, unknown> };
 
-/** Signs a new user in on Monday 3 March 2025, 07:00, runs the wizard, skips the tour and opens Settings. */
+/** A user who set up the plan on Monday 3 March 2025, 07:00 and closed the tour, back in the app on Settings. */
 export async function startWithPlan(
   page: Page,
   user: { email: string; name: string } = {
@@ -20,22 +14,8 @@ export async function startWithPlan(
   },
 ): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page);
-  await signInLocally(page, user);
-  await completeWizard(page, { start: /Start/, next: /Next/, finish: /Finish/ });
-  await expect(page.locator('app-wizard')).toHaveCount(0);
-  await closeTour(page);
-  // The user comes back to the app after the setup; the closed tour stays closed.
-  await page.reload();
+  await openSeeded(page, user);
   await openSettings(page);
-}
-
-/** The tour follows the wizard; Escape closes it, and counts as seen. */
-export async function closeTour(page: Page): Promise<void> {
-  const tour = page.locator('.driver-popover');
-  await expect(tour).toBeVisible({ timeout: 10_000 });
-  await page.keyboard.press('Escape');
-  await expect(tour).toHaveCount(0);
 }
 
 export async function openSettings(page: Page): Promise<void> {

@@ -1,22 +1,13 @@
 import { Page, expect } from '@playwright/test';
 
-import {
-  MONDAY_0700,
-  completeWizard,
-  openToLogin,
-  pendingReminders,
-  signInLocally,
-  storedDocuments,
-  chooseGreek,
-  tapToClose,
-} from './app';
+import { MONDAY_0700, pendingReminders, storedDocuments, tapToClose } from './app';
+import { openSeeded } from './seed';
 
 export type Language = 'en' | 'el';
 
 /** The texts a journey finds its way by, in each language. */
 export const TEXTS = {
   en: {
-    wizard: { start: /Start/, next: /Next/, finish: /Finish/ },
     suppliesTab: 'Supplies',
     edit: 'Inventory',
     refill: 'Refill',
@@ -31,7 +22,6 @@ export const TEXTS = {
     stockDueDate: 'Stock due date',
   },
   el: {
-    wizard: { start: /Έναρξη/, next: /Επόμενο/, finish: /Τέλος/ },
     suppliesTab: 'Απόθεμα',
     edit: 'Διαχείριση αποθέματος',
     refill: 'Αναπλήρωση',
@@ -63,15 +53,8 @@ interface StoredInventory {
 /** A new account at Monday 3 March 2025 07:00 with the wizard's plan: Mon/Wed/Fri 08:00, stock 5. */
 export async function startWithPlan(page: Page, language: Language): Promise<void> {
   await page.clock.setFixedTime(MONDAY_0700);
-  await openToLogin(page);
-  if (language === 'el') await chooseGreek(page);
-  await signInLocally(page, { email: 'sofia@example.com', name: 'Sofia Nikolaou' });
-  await completeWizard(page, TEXTS[language].wizard);
-  await expect(page.locator('app-wizard')).toHaveCount(0);
   // A fresh start with the tour seen, as on the next day's use.
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.app-tour-seen', 'true'));
-  await page.reload();
-  await expect(page).toHaveURL(/\/app\/dashboard/, { timeout: 10_000 });
+  await openSeeded(page, { email: 'sofia@example.com', name: 'Sofia Nikolaou', language });
 }
 
 export async function openSupplies(page: Page, language: Language): Promise<void> {
