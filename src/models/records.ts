@@ -41,6 +41,53 @@ export interface Medication {
   enableNotifications: boolean;
   notifyAt: StoredTime;
   weekRecurringPattern: number;
+  /** Rows kept out of the rotation after a site reaction; absent means none. */
+  restingSpots?: SpotRest[];
+  /** Days a reaction rests its spot; absent means `DEFAULT_SPOT_REST_DAYS`. */
+  spotRestDays?: number;
+}
+
+/** A spot row passed over by generation until `until` (the first day it may be used again). */
+export interface SpotRest {
+  spotId: number;
+  /** The day the rest starts, as `YYYY-MM-DD` in the device's zone. */
+  from: string;
+  /** The day the rest ends, as `YYYY-MM-DD`: a dose on or after it may use the row. */
+  until: string;
+  /** The done event whose reaction started it. */
+  eventId: number;
+}
+
+export const DEFAULT_SPOT_REST_DAYS = 14;
+
+export type ReactionKind =
+  | 'redness'
+  | 'swelling'
+  | 'bruising'
+  | 'pain'
+  | 'lump'
+  | 'itching'
+  | 'other';
+export const REACTION_KINDS: readonly ReactionKind[] = [
+  'redness',
+  'swelling',
+  'bruising',
+  'pain',
+  'lump',
+  'itching',
+  'other',
+];
+
+export type ReactionSeverity = 'mild' | 'moderate' | 'severe';
+export const REACTION_SEVERITIES: readonly ReactionSeverity[] = ['mild', 'moderate', 'severe'];
+
+/** What a person noted at the spot of a done injection. */
+export interface SiteReaction {
+  kind: ReactionKind;
+  severity: ReactionSeverity;
+  /** At most 200 characters; absent or empty when none. */
+  note?: string;
+  notedAt: StoredTime;
 }
 
 export interface EventNotifications {
@@ -61,6 +108,8 @@ export interface InjectionEvent {
   /** A dose closed as not taken: `done` is true so nothing counts it open, but it was no injection. */
   skipped?: boolean;
   skipReason?: SkipReason | null;
+  /** A reaction noted at the spot; only on a done, not skipped, injection. */
+  reaction?: SiteReaction | null;
 }
 
 /** Why a dose was not taken. */
