@@ -44,9 +44,12 @@ function emulatorRequest({ url, request }: OutsideRequest): boolean {
   }
 }
 
-/** What the emulator's sign-in page logs is its own business, not the app's. */
-function onEmulatorPage({ pageUrl }: LoggedError): boolean {
-  return pageUrl.startsWith(EMULATOR_PAGE);
+/**
+ * What the emulator's sign-in page logs is its own business, not the app's. A pop-up may log
+ * before its address is known, so its last address counts too.
+ */
+function onEmulatorPage({ pageUrl, page }: LoggedError): boolean {
+  return pageUrl.startsWith(EMULATOR_PAGE) || page.url().startsWith(EMULATOR_PAGE);
 }
 
 /** For `test.use`: the hosted journeys' pages meet the emulators' own traffic beside the app's. */
