@@ -1,11 +1,11 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { isNativeApp } from '../device/native-platform';
 import { FILE_PLATFORM, FilePlatform } from './file-platform';
 
 /** The share sheet in the native app, a download in a browser; each fetched when first used. */
 export function createFilePlatform(): FilePlatform {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeApp();
   let loaded: Promise<FilePlatform> | undefined;
   const load = () =>
     (loaded ??= native

@@ -4,17 +4,18 @@ import {
   provideAppInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 
+import { nativePlatform } from '../device/native-platform';
 import { afterFirstScreenIdle } from '../idle/when-idle';
 import { REMINDER_PLATFORM, type ReminderPlatform } from './reminder-platform';
 import { DeferredReminderPlatform } from './deferred-reminder-platform';
 
 /** The phone's own notifications in the native app; our web layer in a browser, fetched in the background. */
 export function createReminderPlatform(): ReminderPlatform {
-  if (Capacitor.isNativePlatform()) {
+  const shell = nativePlatform();
+  if (shell !== 'web') {
     // Fetched from the app's own files on first use, so the web build's first load does not carry it.
-    return new DeferredReminderPlatform(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android', () =>
+    return new DeferredReminderPlatform(shell, () =>
       import('./capacitor-reminder-platform').then(
         ({ CapacitorReminderPlatform }) => new CapacitorReminderPlatform(),
       ),
