@@ -1,9 +1,23 @@
 import { Provider } from '@angular/core';
 
-import { CapacitorPreferencesStore } from './capacitor-preferences';
+import { isNativeApp } from '../device/native-platform';
+import type { PreferencesStore } from './preferences-platform';
 import { PREFERENCES } from './preferences-platform';
+import { WebPreferencesStore } from './web-preferences';
 
-/** Capacitor's plugin: native storage on a phone, the browser's local storage on the web. */
+/** The phone's own storage through Capacitor, fetched on first use; local storage in a browser. */
+export function createPreferencesStore(native = isNativeApp()): PreferencesStore {
+  if (!native) return new WebPreferencesStore();
+  let loaded: Promise<PreferencesStore> | undefined;
+  const store = () =>
+    (loaded ??= import('./capacitor-preferences').then((m) => new m.CapacitorPreferencesStore()));
+  return {
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
+  };
+}
+
 export function providePreferencesPlatform(): Provider {
-  return { provide: PREFERENCES, useFactory: () => new CapacitorPreferencesStore() };
+  return { provide: PREFERENCES, useFactory: () => createPreferencesStore() };
 }
