@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { firstLoadBuilds, staticClosure } from './first-load';
 
-const GOAL = 1.1;
+const GOAL = 1.05;
 
 export async function run(): Promise<void> {
   const dirs = await firstLoadBuilds();

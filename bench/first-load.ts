@@ -51,7 +51,9 @@ export function firstLoadBuilds(): Promise<{ app: string; baseline: string }> {
       // Sources may have changed while the packages stayed.
       cpSync(join(source, 'src'), join(cache, 'src'), { recursive: true });
     }
-    execSync('npx ng build', { cwd: cache, stdio: 'ignore' });
+    // The yardstick as its starter builds it, without the chunk merging our build asks for.
+    const { NG_BUILD_OPTIMIZE_CHUNKS: _ours, ...starterEnv } = process.env;
+    execSync('npx ng build', { cwd: cache, stdio: 'ignore', env: starterEnv });
     return {
       app: out ? join(out, 'browser') : join(ROOT, 'dist/pelmora/browser'),
       baseline: join(cache, 'dist/probe/browser'),

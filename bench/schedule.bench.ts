@@ -19,8 +19,9 @@ const SIZES = (process.env['SCHEDULE_SIZES'] ?? '120,365').split(',').map(Number
 const WARM_RUNS = 5;
 
 /**
- * Clicks a tab and resolves, in the page, once the schedule counts `count` events, draws the items
- * on screen and a frame passed (the list scrolls virtually: rows further down are not drawn yet).
+ * Clicks a tab and resolves, in the page, once the schedule counts `count` events, has drawn the
+ * rows that fill the screen and a frame passed (the list scrolls virtually: rows further down are
+ * not drawn yet).
  */
 function enterSchedule(page: Page, count: number): Promise<number> {
   return page.evaluate(
@@ -36,7 +37,15 @@ function enterSchedule(page: Page, count: number): Promise<number> {
           const items = document.querySelectorAll(
             'app-schedule ion-list:not(.skeleton) ion-item-sliding',
           );
-          if (shown && badge?.textContent?.trim() === String(count) && items.length > 0) {
+          // Drawn once the rows reach the bottom of the screen, or every row is there.
+          const scroller = document.querySelector('app-schedule ion-content');
+          const last = items[items.length - 1];
+          const filled =
+            !!last &&
+            !!scroller &&
+            (items.length >= count ||
+              last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom);
+          if (shown && badge?.textContent?.trim() === String(count) && filled) {
             requestAnimationFrame(() => resolve(performance.now() - t0));
           } else {
             requestAnimationFrame(check);
@@ -105,7 +114,8 @@ export async function run(): Promise<void> {
     for (const size of SIZES) {
       await seedDailyEvents(page, size, HISTORY_DAYS);
       for (const rate of THROTTLE_RATES) {
-        await page.goto('/app/dashboard');
+        // A person taps the tab once the app has settled: its screens are fetched on idle by then.
+        await page.goto('/app/dashboard', { waitUntil: 'networkidle' });
         await expect(page.locator('ion-tab-bar')).toBeVisible({ timeout: 10_000 });
         await throttleCpu(page, rate);
         const cold = await enterSchedule(page, size);
