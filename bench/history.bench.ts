@@ -84,7 +84,7 @@ async function inNode(): Promise<string> {
       {
         name: 'restore: check the file and replace the account',
         fn: async () => {
-          const restored = readBackup(file, account('bench'));
+          const restored = readBackup(file, account('bench'), now);
           await history.replaceAccount(restored.user, restored.events);
         },
       },
