@@ -9,6 +9,7 @@ const STAGES = [
   'test:unit',
   'test:components',
   'build',
+  'test:native',
   'test:e2e',
   'test:cloud',
 ];
