@@ -61,13 +61,7 @@ export interface SpotRest {
 export const DEFAULT_SPOT_REST_DAYS = 14;
 
 export type ReactionKind =
-  | 'redness'
-  | 'swelling'
-  | 'bruising'
-  | 'pain'
-  | 'lump'
-  | 'itching'
-  | 'other';
+  'redness' | 'swelling' | 'bruising' | 'pain' | 'lump' | 'itching' | 'other';
 export const REACTION_KINDS: readonly ReactionKind[] = [
   'redness',
   'swelling',
