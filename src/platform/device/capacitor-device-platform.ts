@@ -5,6 +5,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 import { AppStateChange, DevicePlatform, PlatformName } from './device-platform';
+import { documentReady } from './document-ready';
 
 /** Device services through Capacitor; in the browser its plugins fall back to their web forms. */
 export class CapacitorDevicePlatform implements DevicePlatform {
@@ -12,11 +13,7 @@ export class CapacitorDevicePlatform implements DevicePlatform {
   readonly isNative = Capacitor.isNativePlatform();
 
   ready(): Promise<void> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading')
-      return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady();
   }
 
   hideSplash(): Promise<void> {

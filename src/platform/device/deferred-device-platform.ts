@@ -1,4 +1,5 @@
 import type { AppStateChange, DevicePlatform, PlatformName } from './device-platform';
+import { documentReady } from './document-ready';
 
 /** Knows its platform at once; fetches the plugins the first time one is called. */
 export class DeferredDevicePlatform implements DevicePlatform {
@@ -21,11 +22,7 @@ export class DeferredDevicePlatform implements DevicePlatform {
   }
 
   ready(): Promise<void> {
-    if (typeof document === 'undefined' || document.readyState !== 'loading')
-      return Promise.resolve();
-    return new Promise((resolve) =>
-      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-    );
+    return documentReady();
   }
 
   async hideSplash(): Promise<void> {
