@@ -14,6 +14,7 @@ interface Texts {
   tabs: RegExp[];
   history: string;
   notifications: string;
+  reminders: string;
   back: string;
 }
 
@@ -25,6 +26,7 @@ const ENGLISH: Texts = {
   tabs: [/Dashboard/, /Schedule/, /Supplies/, /Settings/, /About/],
   history: 'Injection history',
   notifications: 'Notifications',
+  reminders: 'Reminders',
   back: 'Back',
 };
 const GREEK: Texts = {
@@ -35,6 +37,7 @@ const GREEK: Texts = {
   tabs: [],
   history: 'Ιστορικό ενέσεων',
   notifications: 'Ειδοποιήσεις',
+  reminders: 'Υπενθυμίσεις',
   back: 'Πίσω',
 };
 
@@ -151,6 +154,19 @@ test.describe('no serious accessibility fault', () => {
       ).toBeVisible();
       await scan('notifications');
       expect(await titleBarColour(notifications), 'notifications title bar').toBe(tabBar);
+      await tapToClose(notifications.getByRole('button', { name: texts.back, exact: true }));
+
+      await page
+        .locator('app-settings')
+        .getByRole('button', { name: texts.reminders, exact: true })
+        .click();
+      await expect(page).toHaveURL(/\/app\/reminders/);
+      const reminders = page.locator('app-reminder-health');
+      await expect(reminders.locator('ion-item.count')).toBeVisible();
+      // The pointer stays where the entry was tapped and would hover what lies there now.
+      await page.mouse.move(200, 28);
+      await scan('reminders');
+      expect(await titleBarColour(reminders), 'reminders title bar').toBe(tabBar);
       expect(found).toEqual([]);
     });
   }

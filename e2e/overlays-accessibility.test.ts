@@ -22,6 +22,7 @@ const TEXTS = {
     cancel: 'Cancel',
     no: 'No',
     yes: 'Yes',
+    reactionQuestion: 'Any reaction at the spot?',
     ok: 'ΟΚ',
     back: 'Back',
     edit: 'Edit',
@@ -35,18 +36,22 @@ const TEXTS = {
     inventory: 'Inventory',
     segments: ['Profile', 'Medication', 'Spots'],
     notifications: 'Notifications',
+    reminders: 'Reminders',
     logout: 'Logout',
     reset: 'Reset Account',
     history: 'Injection history',
     historyTitle: 'History',
     historySegments: ['Injections', 'Adherence', 'Map'],
     exports: 'Export and backup',
+    backup: 'Back up account',
+    restore: 'Restore from backup',
   },
   el: {
     tabs: ['Εικόνα', 'Πλάνο', 'Απόθεμα', 'Ρυθμίσεις', 'Πληροφορίες'],
     cancel: 'Άκυρο',
     no: 'Όχι',
     yes: 'Ναι',
+    reactionQuestion: 'Υπάρχει αντίδραση στο σημείο;',
     ok: 'ΟΚ',
     back: 'Πίσω',
     edit: 'Επεξεργασία',
@@ -60,12 +65,15 @@ const TEXTS = {
     inventory: 'Διαχείριση αποθέματος',
     segments: ['Προφίλ', 'Φάρμακο', 'Σημεία'],
     notifications: 'Ειδοποιήσεις',
+    reminders: 'Υπενθυμίσεις',
     logout: 'Αποσύνδεση',
     reset: 'Επαναφορά λογαριασμού',
     history: 'Ιστορικό ενέσεων',
     historyTitle: 'Ιστορικό',
     historySegments: ['Ενέσεις', 'Συνέπεια', 'Χάρτης'],
     exports: 'Εξαγωγή και αντίγραφο ασφαλείας',
+    backup: 'Αντίγραφο ασφαλείας λογαριασμού',
+    restore: 'Επαναφορά από αντίγραφο',
   },
 };
 
@@ -345,6 +353,21 @@ async function walkSettings(page: Page, texts: Texts, scan: Scan): Promise<void>
   await pending.getByRole('button', { name: texts.back }).click();
   await expect(pending).toHaveCount(0);
 
+  // The Reminders screen: its snooze choice and the repair's toast.
+  await openSegment(page, settings, texts.segments[0]);
+  await settings.getByRole('button', { name: texts.reminders, exact: true }).click();
+  const reminders = page.locator('app-reminder-health');
+  await expect(reminders.locator('ion-item.count')).toBeVisible();
+  // The pointer stays where the entry was tapped and would hover what lies there now.
+  await page.mouse.move(200, 28);
+  await scan('reminders');
+  await scanSelect(page, texts, scan, reminders.locator('ion-select.snooze'), 'snooze time');
+  await reminders.locator('ion-button.repair').click();
+  await expect(page.locator(TOAST)).toBeVisible();
+  await scan('repair toast', TOAST);
+  await reminders.getByRole('button', { name: texts.back }).click();
+  await expect(page).toHaveURL(/\/app\/settings/);
+
   await tab(page, texts, 4).click();
   await expect(page).toHaveURL(/\/app\/about/);
   await scan('about');
@@ -359,6 +382,12 @@ async function walkHistory(page: Page, texts: Texts, scan: Scan): Promise<void> 
   await done.click();
   await answer(page, texts.yes);
   await expect(page.locator('app-dashboard app-event-card .day')).not.toHaveText(/03/);
+  // The question after Done, skipped in one tap.
+  const question = page.locator(TOAST, { hasText: texts.reactionQuestion });
+  await expect(question).toBeVisible();
+  await scan('reaction question', TOAST);
+  await question.getByRole('button', { name: texts.no }).click();
+  await expect(page.locator(TOAST)).toHaveCount(0);
   // Thursday: Wednesday's dose shows as missed beside it.
   await page.clock.setFixedTime(THURSDAY_0900);
   await page.getByRole('link', { name: texts.history }).click();
@@ -379,11 +408,11 @@ async function walkHistory(page: Page, texts: Texts, scan: Scan): Promise<void> 
   // The restore asks first; the backup it is shown is the account's own.
   const download = page.waitForEvent('download');
   await history.getByRole('button', { name: texts.exports }).click();
-  await tapToClose(page.locator(SHEET).getByRole('button').nth(2));
+  await tapToClose(page.locator(SHEET).getByRole('button', { name: texts.backup }));
   const backup = await readFile((await (await download).path())!, 'utf8');
   const chooser = page.waitForEvent('filechooser');
   await history.getByRole('button', { name: texts.exports }).click();
-  await tapToClose(page.locator(SHEET).getByRole('button').nth(3));
+  await tapToClose(page.locator(SHEET).getByRole('button', { name: texts.restore }));
   await (
     await chooser
   ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backup) });

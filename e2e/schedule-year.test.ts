@@ -30,6 +30,10 @@ async function startOnYear(page: Page, now?: Date, language?: 'en' | 'el'): Prom
     language,
     beforeOpening: async () => {
       await seedDailyEvents(page, YEAR);
+      // Written behind the app's back, and the app follows only its own writes (the start-up
+      // checks read the events already): started again, it reads them.
+      await page.reload();
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
       if (now) await page.clock.setFixedTime(now);
     },
   });

@@ -24,9 +24,14 @@ async function deviceState(page: Page) {
   return {
     documents: await storedDocuments(page),
     reminders: await pendingReminders(page),
+    // Every start looks the reminders over and notes it; the account signed up here had no plan
+    // yet when its app started, the seeded one has.
     preferences: await page.evaluate(() =>
       Object.fromEntries(
-        Object.entries(localStorage).filter(([key]) => key.startsWith('CapacitorStorage.')),
+        Object.entries(localStorage).filter(
+          ([key]) =>
+            key.startsWith('CapacitorStorage.') && key !== 'CapacitorStorage.reminder-last-check',
+        ),
       ),
     ),
   };

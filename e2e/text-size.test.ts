@@ -252,6 +252,27 @@ const SCREENS: Screen[] = [
       page.locator('app-notifications').getByRole('button', { name: t.action.back }).click(),
   },
   {
+    name: 'reminders',
+    root: TAB_SCREEN,
+    open: async (page, t) => {
+      // Reached from the profile segment of the settings.
+      await openSegment(page, t.settings.profile);
+      await page
+        .locator('app-settings')
+        .getByRole('button', { name: t.reminderHealth.title, exact: true })
+        .click();
+      await expect(page).toHaveURL(/\/app\/reminders/);
+      await expect(page.locator('app-reminder-health ion-item.count')).toBeVisible();
+    },
+    leave: async (page, t) => {
+      await page
+        .locator('app-reminder-health')
+        .getByRole('button', { name: t.action.back })
+        .click();
+      await expect(page).toHaveURL(/\/app\/settings/);
+    },
+  },
+  {
     name: 'about',
     root: TAB_SCREEN,
     open: async (page, t) => openTab(page, t.tabs.about, 'about'),

@@ -30,6 +30,27 @@ const ALLOWED: { files: [string, string]; reason: string }[] = [
     files: ['src/pages/dashboard/dashboard.page.ts', 'src/pages/supplies/supplies.page.ts'],
     reason: 'the same services injected: declarations, no logic',
   },
+  {
+    files: [
+      'src/pages/history/history.page.html',
+      'src/pages/reminder-health/reminder-health.page.html',
+    ],
+    reason: "two screens' title bars with a back button; a wrapper would break the toolbar slots",
+  },
+  {
+    files: [
+      'src/pages/reminder-health/reminder-health.page.ts',
+      'src/pages/settings/profile-card/profile-card.component.ts',
+    ],
+    reason: 'the same Ionic parts imported: declarations, no logic',
+  },
+  {
+    files: [
+      'src/pages/notifications/notifications.page.ts',
+      'src/pages/reminder-health/reminder-health.page.ts',
+    ],
+    reason: 'the same Ionic parts imported: declarations, no logic',
+  },
 ];
 
 interface Clone {

@@ -29,6 +29,7 @@ import { DataService } from '../../src/services/data.service';
 import { basicSpotsOf } from '../../src/services/data/basic-spots';
 import { MAINTENANCE_REMINDERS } from '../../src/services/data/maintenance-reminders';
 import { NotificationService } from '../../src/services/reminders/notification.service';
+import { ReminderSettings } from '../../src/services/reminders/reminder-settings.service';
 import { PreferenceKey, StorageService } from '../../src/services/storage.service';
 import { catalogueLookup } from '../../test/catalogue-lookup';
 
@@ -74,7 +75,12 @@ async function seed(request: SeedRequest): Promise<{ uid: string; worker: boolea
     },
   });
   const entry: LocalSignInEntry = { email: request.email, name: request.name };
-  const reminders = new NotificationService(platform, catalogueLookup(request.language));
+  // Its choices and its record of rebuilds are the device's, as in the app.
+  const reminders = new NotificationService(
+    platform,
+    catalogueLookup(request.language),
+    new ReminderSettings(preferences),
+  );
   const injector = Injector.create({
     providers: [
       { provide: PREFERENCES, useValue: preferences },

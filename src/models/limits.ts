@@ -23,6 +23,12 @@ export const LIMITS = {
   depth: { min: 1, max: 12 },
   /** Doses one refill may add. */
   refill: { min: 1, max: 60 },
+  /** A site reaction's note. */
+  reactionNote: { max: 200 },
+  /** Days a site reaction rests its spot. */
+  spotRestDays: { min: 1, max: 90 },
+  /** Rows resting at once: at most one rest per row. */
+  restingSpots: { max: 48 },
   /** Stored times the hosted store can hold and the app can reckon with. */
   time: { from: Date.UTC(1970, 0, 1), to: Date.UTC(2100, 0, 1) },
 } as const;

@@ -17,6 +17,7 @@ import {
   MAINTENANCE_REMINDERS,
   MaintenanceReminders,
   PlanMaintenance,
+  ReactionEntry,
   updateEventNotification,
   updateEventsMedication,
 } from './data/plan-maintenance';
@@ -150,6 +151,16 @@ export class DataService {
   /** Closes a dose as not taken, with an optional reason; the stock keeps the dose. */
   skipDose(uid: string, eventId: number, reason: SkipReason | null): Observable<void> {
     return this.engine.skipDose(uid, eventId, reason);
+  }
+
+  /** A done injection's reaction noted, edited or (null) removed; its spot rests or comes back. */
+  saveReaction(uid: string, eventId: number, entry: ReactionEntry | null): Observable<void> {
+    return this.engine.saveReaction(uid, eventId, entry);
+  }
+
+  /** A resting spot marked healed: back in the rotation from the next dose on. */
+  endSpotRest(uid: string, spotId: number): Observable<void> {
+    return this.engine.endSpotRest(uid, spotId);
   }
 
   /** "Doing it now" on a reminder: the done operation on the account's stored plan. */

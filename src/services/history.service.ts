@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DateUtilities } from '../models/date-utilities';
+import { APP_VERSION } from '../models/app-version';
 import { InjectionEvent, User } from '../models/records';
 import { DOCUMENT_STORE } from '../platform/document-store/document-store';
 import { FILE_PLATFORM } from '../platform/files/file-platform';
@@ -11,6 +12,7 @@ import type { RestoredAccount } from './history/backup-file';
 import { Adherence, computeAdherence } from './history/adherence';
 import { SpotRest, computeRotationMap } from './history/rotation-map';
 import { LanguageService } from './language.service';
+import type { ReportPeriod } from './report/report-period';
 import { ReminderRefreshService } from './reminders/reminder-refresh.service';
 
 export interface HistoryFigures {
@@ -66,6 +68,33 @@ export class HistoryService {
       name: `pelmora-injections-${this.stamp()}.ics`,
       mimeType: 'text/calendar;charset=utf-8',
       content: upcomingToIcs(events, this.languageService, now),
+    });
+    return true;
+  }
+
+  /** The clinician's report of the period as a PDF in the selected language; false with no plan. */
+  async exportReport(user: User, period: ReportPeriod): Promise<boolean> {
+    if (!user.medication) return false;
+    const events = await this.store.allEvents(user.id);
+    const now = DateUtilities.getNow();
+    // The builder and pdfmake with its fonts load with the first report.
+    const [{ buildClinicianReport }, { makePdf }] = await Promise.all([
+      import('./report/clinician-report'),
+      import('./report/pdf-maker'),
+    ]);
+    const doc = buildClinicianReport({
+      user,
+      events,
+      period,
+      now,
+      lookup: this.languageService,
+      language: this.languageService.selected || 'en',
+      version: APP_VERSION,
+    });
+    await this.files.save({
+      name: `pelmora-report-${this.stamp()}.pdf`,
+      mimeType: 'application/pdf',
+      content: await makePdf(doc),
     });
     return true;
   }

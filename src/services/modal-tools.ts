@@ -26,6 +26,8 @@ export interface EventModalInputs {
   userId: string | null | undefined;
   femaleAvatar: boolean | undefined;
   medication: Medication | null | undefined;
+  /** Opens on the reaction form of a done injection. */
+  askReaction?: boolean;
 }
 
 /** The editor of one event; it writes the event, never the plan. */

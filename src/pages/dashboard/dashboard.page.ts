@@ -50,6 +50,7 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
+import { ReactionPrompt } from '../../services/reaction-prompt.service';
 import { RatingService } from '../../services/rating.service';
 import { StorageService } from '../../services/storage.service';
 import { BackButtonHold } from '../tabs/back-button-hold';
@@ -86,6 +87,7 @@ export class DashboardPage implements OnDestroy {
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
   private readonly modalTools = inject(ModalTools);
+  private readonly reactionPrompt = inject(ReactionPrompt);
   private readonly ratingService = inject(RatingService);
   private readonly alertController = inject(AlertController);
   private readonly appResume = inject(AppResumeService);
@@ -208,6 +210,7 @@ export class DashboardPage implements OnDestroy {
         { defaultValue: undefined },
       );
       this.showAnimation();
+      void this.reactionPrompt.ask(user, Number(event.id));
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     } finally {

@@ -28,6 +28,8 @@ import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
+import { ReactionPrompt } from '../../services/reaction-prompt.service';
+import { ReactionSection } from './reaction-section.component';
 
 /** One event on the dashboard's card, followed live, with done and edit. */
 @Component({
@@ -35,6 +37,7 @@ import { ModalTools } from '../../services/modal-tools';
   imports: [
     TranslatePipe,
     EventCard,
+    ReactionSection,
     IonButton,
     IonButtons,
     IonContent,
@@ -52,10 +55,13 @@ export class EventPage implements OnInit, OnDestroy {
   @Input() userId?: string | null;
   @Input() femaleAvatar?: boolean;
   @Input() medication?: Medication | null;
+  /** Opens on the reaction form: the person said there is a reaction at the spot. */
+  @Input() askReaction?: boolean;
 
   private readonly dataService = inject(DataService);
   private readonly messageService = inject(MessageService);
   private readonly modalTools = inject(ModalTools);
+  private readonly reactionPrompt = inject(ReactionPrompt);
   private readonly dialog = inject(IonModalToken, { optional: true });
   private readonly router = inject(Router);
 
@@ -94,6 +100,11 @@ export class EventPage implements OnInit, OnDestroy {
     }
   }
 
+  /** A reaction belongs to a dose that went into the spot. */
+  protected injected(event: InjectionEvent): boolean {
+    return event.done && !event.skipped;
+  }
+
   /** No confirmation here: the user opened this one event on purpose. */
   async markAsDone(): Promise<void> {
     const event = this.event();
@@ -105,6 +116,12 @@ export class EventPage implements OnInit, OnDestroy {
         { defaultValue: undefined },
       );
       await this.dismiss();
+      const user = {
+        id: this.userId,
+        femaleAvatar: this.femaleAvatar,
+        medication: this.medication,
+      };
+      void this.reactionPrompt.ask(user, Number(this.eventId));
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     } finally {

@@ -12,10 +12,12 @@ import { CATALOGUES, CatalogueLanguage, catalogueLookup } from '../../../test/ca
 import { injectionEvent } from '../../../test/events';
 import { InjectionEvent, SkipReason, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
 import { HistoryService } from '../../services/history.service';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
 import { HistoryPage } from './history.page';
 
 registerLocaleData(localeEl);
@@ -47,6 +49,8 @@ async function row(event: InjectionEvent, language: CatalogueLanguage) {
       { provide: ActionSheetController, useValue: {} },
       { provide: AlertController, useValue: {} },
       { provide: Location, useValue: {} },
+      { provide: ModalTools, useValue: {} },
+      { provide: DataService, useValue: {} },
     ],
   });
   // The page defers a section, so its parts load before it is made.

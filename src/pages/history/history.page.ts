@@ -33,14 +33,17 @@ import {
   cloudDownloadOutline,
   cloudUploadOutline,
   documentTextOutline,
+  medicalOutline,
   shareOutline,
 } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, User } from '../../models/records';
 import { AuthService } from '../../services/auth.service';
+import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { HISTORY_FIRST_PAGE_SIZE, HISTORY_PAGE_SIZE } from '../../services/data/history-store';
 import { HistoryFigures, HistoryService } from '../../services/history.service';
@@ -49,7 +52,9 @@ import type { RestoredAccount } from '../../services/history/backup-file';
 import { notTakenText } from '../../services/history/dose-status';
 import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
+import { REPORT_PERIODS, ReportPeriod } from '../../services/report/report-period';
 import { MessageService } from '../../services/message.service';
+import { ModalTools } from '../../services/modal-tools';
 import { AdherenceSummary } from './adherence-summary.component';
 import { RotationMap } from './rotation-map.component';
 
@@ -91,6 +96,8 @@ export class HistoryPage {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly location = inject(Location);
+  private readonly modalTools = inject(ModalTools);
+  private readonly dataService = inject(DataService);
   /** The account the list was loaded for. */
   private shownAccount: string | undefined;
   private readonly restoreInput = viewChild<ElementRef<HTMLInputElement>>('restoreInput');
@@ -116,6 +123,7 @@ export class HistoryPage {
       checkmarkCircle,
       closeCircle,
       documentTextOutline,
+      medicalOutline,
       calendarOutline,
       cloudDownloadOutline,
       cloudUploadOutline,
@@ -136,6 +144,38 @@ export class HistoryPage {
   /** Done and injected: a dose closed as not taken is stored done too. */
   protected taken(event: InjectionEvent): boolean {
     return event.done && !event.skipped;
+  }
+
+  protected reactionKind(event: InjectionEvent): string | null {
+    const kind = event.reaction?.kind;
+    return kind ? (this.languageService.getTranslation(`reaction.kinds.${kind}`) as string) : null;
+  }
+
+  /** A done injection's details, where its reaction is noted; the row follows what changed. */
+  protected async openEvent(event: InjectionEvent): Promise<void> {
+    const user = this.user();
+    if (!user || !this.taken(event)) return;
+    try {
+      const modal = await this.modalTools.createEventModal({
+        eventId: event.id,
+        userId: user.id,
+        femaleAvatar: user.femaleAvatar,
+        medication: user.medication,
+      });
+      await modal.onDidDismiss();
+      await this.refreshRow(user.id, event.id);
+    } catch (err) {
+      this.messageService.displayError(errorMessage(err));
+    }
+  }
+
+  private async refreshRow(uid: string, id: number): Promise<void> {
+    const generation = this.generation;
+    const fresh = await firstValueFrom(this.dataService.getInjectionEvent(uid, id));
+    if (generation !== this.generation) return;
+    this.rows.update((rows) => rows.map((row) => (row.id === id && fresh ? fresh : row)));
+    // The map lists the reactions by spot.
+    if (this.figures()) this.loadFigures();
   }
 
   protected notTaken(event: InjectionEvent): string {
@@ -181,6 +221,11 @@ export class HistoryPage {
           text: t('history.export.ics'),
           icon: 'calendar-outline',
           handler: () => void this.exportCalendar(),
+        },
+        {
+          text: t('history.export.report'),
+          icon: 'medical-outline',
+          handler: () => void this.chooseReportPeriod(),
         },
         {
           text: t('history.export.backup'),
@@ -270,6 +315,31 @@ export class HistoryPage {
     this.restoreInput()?.nativeElement.click();
   }
 
+  /** The report's period, then the report itself under the overlay: a long history takes a moment. */
+  private async chooseReportPeriod(): Promise<void> {
+    const t = (key: string) => this.languageService.getTranslation(key) as string;
+    const sheet = await this.actionSheetController.create({
+      header: t('history.export.reportPeriod'),
+      buttons: [
+        ...REPORT_PERIODS.map((period) => ({
+          text: t(`history.adherence.${period}`),
+          handler: () => void this.exportReport(period),
+        })),
+        { text: t('action.cancel'), role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async exportReport(period: ReportPeriod): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const made = await this.loadingService.during('history.export.making', () =>
+      this.historyService.exportReport(user, period),
+    );
+    if (made.ok) this.exported(made.value);
+  }
+
   private async exportCsv(): Promise<void> {
     await this.runExport((user) => this.historyService.exportCsv(user));
   }
@@ -289,17 +359,20 @@ export class HistoryPage {
     const user = this.user();
     if (!user) return;
     try {
-      const wrote = await run(user);
-      this.messageService.displayToastMessage({
-        message: this.languageService.getTranslation(
-          wrote ? 'history.export.saved' : 'history.export.nothingToExport',
-        ),
-        color: wrote ? 'success' : 'lavender',
-        duration: wrote ? 2000 : 3000,
-      });
+      this.exported(await run(user));
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     }
+  }
+
+  private exported(wrote: boolean): void {
+    this.messageService.displayToastMessage({
+      message: this.languageService.getTranslation(
+        wrote ? 'history.export.saved' : 'history.export.nothingToExport',
+      ),
+      color: wrote ? 'success' : 'lavender',
+      duration: wrote ? 2000 : 3000,
+    });
   }
 
   private accountChanged(record: User | null): void {

@@ -1,7 +1,10 @@
+import { registerLocaleData } from '@angular/common';
+import localeEl from '@angular/common/locales/el';
 import { TestBed } from '@angular/core/testing';
 
 import { CATALOGUES, CatalogueLanguage, catalogueLookup } from '../../../test/catalogue-lookup';
 import { configureComponentTest } from '../../../test/component-test-bed';
+import { injectionEvent } from '../../../test/events';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { computeRotationMap } from '../../services/history/rotation-map';
 import { LanguageService } from '../../services/language.service';
@@ -161,6 +164,81 @@ describe('RotationMap', () => {
           onLeft ? Math.sign(backLeftX - middle) : -Math.sign(backLeftX - middle),
         );
       }
+    },
+  );
+});
+
+registerLocaleData(localeEl);
+
+describe('RotationMap resting spots', () => {
+  // Thursday 13 March 2025: row 1 rests until the 20th after a reaction; row 3's rest is over.
+  const now = new Date(2025, 2, 13, 9);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function map(language: CatalogueLanguage) {
+    const reacted = injectionEvent('u1', new Date(2025, 2, 6, 8), true);
+    reacted.reaction = { kind: 'redness', severity: 'mild', note: 'hot', notedAt: now };
+    const plain = injectionEvent('u1', new Date(2025, 2, 10, 8), true);
+    plain.injection.spot = { ...DEFAULT_SPOTS[2] };
+    configureComponentTest([{ provide: LanguageService, useValue: catalogueLookup(language) }], {
+      language,
+    });
+    const fixture = TestBed.createComponent(RotationMap);
+    fixture.componentRef.setInput('rest', computeRotationMap(DEFAULT_SPOTS, [reacted, plain], now));
+    fixture.componentRef.setInput('locale', language);
+    fixture.componentRef.setInput('resting', [
+      { spotId: 1, from: '2025-03-06', until: '2025-03-20', eventId: 20250306 },
+      { spotId: 3, from: '2025-02-20', until: '2025-03-06', eventId: 20250220 },
+    ]);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const mark = (name: RegExp) =>
+      [...root.querySelectorAll('g.mark')].find((g) => name.test(g.getAttribute('aria-label')!))!;
+    return { fixture, root, mark };
+  }
+
+  it.each([
+    {
+      language: 'en',
+      arm: /^Left Arm - High/,
+      label: 'Left Arm - High: resting, 7 d left',
+      other: /^Right Abdomen - High/,
+      left: '7 days of rest left',
+      reactions: '06 Mar 2025: Redness · Mild · hot',
+    },
+    {
+      language: 'el',
+      arm: /^Αριστερός βραχίονας - Πάνω/,
+      label: 'Αριστερός βραχίονας - Πάνω: σε ανάπαυση, απομένουν 7 ημ.',
+      other: /^Δεξιά κοιλιά - Πάνω/,
+      left: 'απομένουν 7 ημέρες ανάπαυσης',
+      reactions: '06 Μαρ 2025: Ερυθρότητα · Ήπια · hot',
+    },
+  ] as const)(
+    'draws a resting spot as a square with its days left and lists its reactions ($language)',
+    async ({ language, arm, label, other, left, reactions }) => {
+      const t = await map(language);
+      const resting = t.mark(arm);
+      expect(resting.getAttribute('aria-label')).toBe(label);
+      expect(resting.querySelector('rect.resting')).not.toBeNull();
+      expect(resting.querySelector('circle')).toBeNull();
+      expect(resting.querySelector('text')!.textContent!.trim()).toBe('7');
+      // A rest that is over leaves the round mark with the days since the last injection.
+      const ended = t.mark(other);
+      expect(ended.querySelector('circle')).not.toBeNull();
+      expect(ended.querySelector('text')!.textContent!.trim()).toBe('3');
+
+      (resting as HTMLElement).dispatchEvent(new MouseEvent('click'));
+      t.fixture.detectChanges();
+      expect(t.root.querySelector('.spot .resting-left')!.textContent!.trim()).toBe(left);
+      const items = [...t.root.querySelectorAll('.spot .reactions li')].map((li) =>
+        li.textContent!.replace(/\s+/g, ' ').trim(),
+      );
+      expect(items).toEqual([reactions]);
     },
   );
 });

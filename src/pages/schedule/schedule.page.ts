@@ -68,6 +68,7 @@ import { LanguageService } from '../../services/language.service';
 import { LoadingService } from '../../services/loading.service';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
+import { ReactionPrompt } from '../../services/reaction-prompt.service';
 import { NotificationService } from '../../services/reminders/notification.service';
 import { ReminderRefreshService } from '../../services/reminders/reminder-refresh.service';
 import { filterEvents } from '../../services/data/schedule-rules';
@@ -124,6 +125,7 @@ export class SchedulePage implements OnDestroy {
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
   private readonly modalTools = inject(ModalTools);
+  private readonly reactionPrompt = inject(ReactionPrompt);
   private readonly alertController = inject(AlertController);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly router = inject(Router);
@@ -311,6 +313,7 @@ export class SchedulePage implements OnDestroy {
       });
       this.loadEventsAndNotifications(undefined, false);
       this.showAnimation();
+      void this.reactionPrompt.ask(user, Number(event.id));
     } catch (err) {
       await this.closeSlidingOptions();
       this.messageService.displayError(errorMessage(err));

@@ -20,6 +20,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -92,6 +93,7 @@ export function alertLines(text: string): string {
     IonCardHeader,
     IonContent,
     IonIcon,
+    IonItem,
     IonLabel,
     IonSegment,
     IonSegmentButton,
@@ -296,6 +298,11 @@ export class SettingsPage implements OnDestroy {
       color: 'success',
       duration: 2000,
     });
+  }
+
+  /** The Reminders screen: whether the device will remind, and the reminder choices. */
+  protected async openReminders(): Promise<void> {
+    await this.navController.navigateForward('/app/reminders');
   }
 
   async displayScheduledNotifications(): Promise<void> {

@@ -32,6 +32,12 @@ export const TABS_ROUTES: Routes = [
         path: 'history',
         loadComponent: () => import('../history/history.page').then((m) => m.HistoryPage),
       },
+      // Reached from the settings.
+      {
+        path: 'reminders',
+        loadComponent: () =>
+          import('../reminder-health/reminder-health.page').then((m) => m.ReminderHealthPage),
+      },
       { path: '', redirectTo: 'dashboard', pathMatch: 'full' },
     ],
   },

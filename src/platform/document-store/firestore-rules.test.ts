@@ -107,6 +107,11 @@ const text = (length: number) => 'x'.repeat(length);
 const TWO_UNITS = '\u{1F489}';
 const BIG = text(900_000);
 
+/** A reaction as the app notes it. */
+const reaction = () => ({ kind: 'bruising', severity: 'moderate', notedAt: at(6, 10) });
+/** A rest as the app stores it. */
+const rest = () => ({ spotId: 3, from: '2030-01-06', until: '2030-01-20', eventId: 20300106 });
+
 /** The done operation's patch of the plan record. */
 function donePatch(): Record<string, unknown> {
   return {
@@ -331,10 +336,63 @@ const REFUSED: [string, Write][] = [
     'a reason not taken that the app has not',
     patchEvent({ done: true, skipped: true, skipReason: 'bored' }),
   ],
+  // site reactions and resting rows
+  ...(
+    [
+      ['a kind the app has not', { kind: 'rash' }],
+      ['a severity the app has not', { severity: 'awful' }],
+      ['a note over its limit', { note: TWO_UNITS.repeat(LIMITS.reactionNote.max) + 'x' }],
+      ['a note as a number', { note: 5 }],
+      ['an unknown field', { photo: 'x' }],
+    ] as const
+  ).map(([name, change]): [string, Write] => [
+    `a reaction with ${name}`,
+    patchEvent({ done: true, reaction: { ...reaction(), ...change } }),
+  ]),
+  [
+    'a reaction with no moment',
+    patchEvent({ done: true, reaction: changed(reaction(), 'notedAt', undefined) }),
+  ],
+  ['a reaction on an open dose', patchEvent({ done: false, reaction: reaction() })],
+  [
+    'a reaction on a dose not taken',
+    patchEvent({ done: true, skipped: true, reaction: reaction() }),
+  ],
+  ['a reaction as text', patchEvent({ done: true, reaction: 'red' })],
+  ['a resting list as a map', patchUser({ 'medication.restingSpots': { 3: true } })],
+  [
+    'a resting list longer than the table can be',
+    patchUser({
+      'medication.restingSpots': Array.from({ length: LIMITS.restingSpots.max + 1 }, () => rest()),
+    }),
+  ],
+  ...[LIMITS.spotRestDays.min - 1, LIMITS.spotRestDays.max + 1, 1.5, '14'].map(
+    (days): [string, Write] => [
+      `a rest period of ${JSON.stringify(days)}`,
+      patchUser({ 'medication.spotRestDays': days }),
+    ],
+  ),
 ];
 
 /** The writes the app makes, and the limits of what it may write. */
 const ALLOWED: [string, Write][] = [
+  [
+    'a reaction with the longest note, on a done dose',
+    patchEvent({
+      done: true,
+      reaction: { ...reaction(), note: TWO_UNITS.repeat(LIMITS.reactionNote.max) },
+    }),
+  ],
+  ['a reaction without a note', patchEvent({ done: true, reaction: reaction() })],
+  ['a reaction removed', patchEvent({ done: true, reaction: null })],
+  [
+    'a resting list of the most rows with the rest period at its bounds',
+    patchUser({
+      'medication.restingSpots': Array.from({ length: LIMITS.restingSpots.max }, () => rest()),
+      'medication.spotRestDays': LIMITS.spotRestDays.max,
+    }),
+  ],
+  ['the shortest rest period', patchUser({ 'medication.spotRestDays': LIMITS.spotRestDays.min })],
   [
     'a dose closed as not taken, with its reason',
     patchEvent({ done: true, doneAt: null, skipped: true, skipReason: 'sideEffects' }),

@@ -4,7 +4,8 @@ export interface OutgoingFile {
   /** A plain file name: letters, digits, dots, dashes and underscores. */
   name: string;
   mimeType: string;
-  content: string;
+  /** Text, or the bytes of a binary file such as a PDF. */
+  content: string | Uint8Array;
 }
 
 /** Hands a file the app made to the user: a download in a browser, the share sheet on a phone. */

@@ -5,7 +5,7 @@ export class WebFilePlatform implements FilePlatform {
   constructor(private readonly doc: Document = document) {}
 
   async save(file: OutgoingFile): Promise<void> {
-    const blob = new Blob([file.content], { type: file.mimeType });
+    const blob = new Blob([file.content as BlobPart], { type: file.mimeType });
     const url = URL.createObjectURL(blob);
     const link = this.doc.createElement('a');
     link.href = url;

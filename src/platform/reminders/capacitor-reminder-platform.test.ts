@@ -27,6 +27,8 @@ function fakePlugin() {
     })),
     cancel: vi.fn(async () => undefined),
     createChannel: vi.fn(async () => undefined),
+    checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'denied' as const })),
+    changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' as const })),
     addListener: vi.fn(async (event: string, listener: (payload: unknown) => void) => {
       listeners.set(event, listener);
       return { remove: async () => void listeners.delete(event) };
@@ -115,4 +117,32 @@ describe('Capacitor reminder platform', () => {
     await new CapacitorReminderPlatform(plugin, 'android').cancelAll();
     expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 20250305 }] });
   });
+
+  it('puts private reminders on a second channel that hides them on the lock screen', async () => {
+    const { plugin } = fakePlugin();
+    const platform = new CapacitorReminderPlatform(plugin, 'android');
+    const hidden = { ...reminder, id: 20250307, channelId: 'PelmoraAlertsPrivate' };
+    await platform.schedule([reminder, hidden]);
+    await platform.schedule([hidden]);
+    const channels = plugin.createChannel.mock.calls.map(([c]) => [c.id, c.visibility]);
+    expect(channels).toEqual([
+      ['PelmoraAlerts', 1],
+      ['PelmoraAlertsPrivate', 0],
+    ]);
+  });
+
+  it.each([
+    ['android', 'denied', 'granted', 1],
+    ['ios', 'not-applicable', 'not-applicable', 0],
+  ])(
+    'on %s reads the exact-alarm setting as %s and opens it to %s',
+    async (device, before, after, asked) => {
+      const { plugin } = fakePlugin();
+      const platform = new CapacitorReminderPlatform(plugin, device);
+      expect(await platform.checkExactAlarms()).toBe(before);
+      expect(await platform.openExactAlarmSettings()).toBe(after);
+      expect(plugin.checkExactNotificationSetting).toHaveBeenCalledTimes(asked);
+      expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(asked);
+    },
+  );
 });

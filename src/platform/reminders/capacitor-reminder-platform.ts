@@ -8,12 +8,14 @@ import {
 
 import {
   ANDROID_REMINDER_SOUND,
+  PRIVATE_REMINDER_CHANNEL_ID,
   REMINDER_CHANNEL_ID,
   REMINDER_ICON_COLOR,
 } from './reminder-constants';
 import {
   assertSchedulable,
   type DeliveredReminder,
+  type ExactAlarmSetting,
   type PendingReminder,
   type Reminder,
   type ReminderActionPerformed,
@@ -34,7 +36,27 @@ type NotificationsPlugin = Pick<
   | 'cancel'
   | 'createChannel'
   | 'addListener'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
 >;
+
+/** Android 8+ visibility on the lock screen: 1 shows everything, 0 hides the texts. */
+const CHANNELS: Record<string, { name: string; description: string; visibility: 0 | 1 }> = {
+  [REMINDER_CHANNEL_ID]: {
+    name: 'Pelmora',
+    description: 'Injection and reorder reminders',
+    visibility: 1,
+  },
+  [PRIVATE_REMINDER_CHANNEL_ID]: {
+    name: 'Pelmora (private)',
+    description: 'Injection and reorder reminders, texts hidden on the lock screen',
+    visibility: 0,
+  },
+};
+
+function exactAlarms(state: string): ExactAlarmSetting {
+  return state === 'granted' ? 'granted' : 'denied';
+}
 
 function permission(display: string): ReminderPermission {
   if (display === 'granted' || display === 'denied') return display;
@@ -64,7 +86,7 @@ function toSchema(reminder: Reminder): LocalNotificationSchema {
 /** Reminders on a phone, through Capacitor's local notifications. */
 export class CapacitorReminderPlatform implements ReminderPlatform {
   readonly device: ReminderDevice;
-  private channel?: Promise<void>;
+  private readonly channels = new Map<string, Promise<void>>();
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
@@ -81,16 +103,30 @@ export class CapacitorReminderPlatform implements ReminderPlatform {
     return permission((await this.plugin.requestPermissions()).display);
   }
 
+  async checkExactAlarms(): Promise<ExactAlarmSetting> {
+    if (this.device !== 'android') return 'not-applicable';
+    return exactAlarms((await this.plugin.checkExactNotificationSetting()).exact_alarm);
+  }
+
+  async openExactAlarmSettings(): Promise<ExactAlarmSetting> {
+    if (this.device !== 'android') return 'not-applicable';
+    return exactAlarms((await this.plugin.changeExactNotificationSetting()).exact_alarm);
+  }
+
   async registerActionTypes(types: ReminderActionType[]): Promise<void> {
     await this.plugin.registerActionTypes({
-      types: types.map((type) => ({ id: type.id, actions: type.actions.map((a) => ({ ...a })) })),
+      types: types.map((type) => ({
+        id: type.id,
+        actions: type.actions.map(({ id, title, foreground }) => ({ id, title, foreground })),
+      })),
     });
   }
 
   async schedule(reminders: Reminder[]): Promise<void> {
     assertSchedulable(reminders);
     if (reminders.length === 0) return;
-    await this.ensureChannel();
+    const ids = new Set(reminders.map((r) => r.channelId ?? REMINDER_CHANNEL_ID));
+    for (const id of ids) await this.ensureChannel(id);
     await this.plugin.schedule({ notifications: reminders.map(toSchema) });
   }
 
@@ -124,27 +160,32 @@ export class CapacitorReminderPlatform implements ReminderPlatform {
   }
 
   /**
-   * Android 8 and later drop a notification whose channel does not exist, and take its sound from
-   * the channel rather than from the notification. Created once; Android keeps it afterwards.
+   * Android 8 and later drop a notification whose channel does not exist, and take its sound and
+   * lock-screen visibility from the channel rather than from the notification. Each channel is
+   * created once; Android keeps it afterwards.
    */
-  private ensureChannel(): Promise<void> {
+  private ensureChannel(id: string): Promise<void> {
     if (this.device !== 'android') return Promise.resolve();
-    this.channel ??= this.plugin
+    const known = this.channels.get(id);
+    if (known) return known;
+    const settings = CHANNELS[id] ?? CHANNELS[REMINDER_CHANNEL_ID];
+    const made = this.plugin
       .createChannel({
-        id: REMINDER_CHANNEL_ID,
-        name: 'Pelmora',
-        description: 'Injection and reorder reminders',
+        id,
+        name: settings.name,
+        description: settings.description,
         importance: 5,
-        visibility: 1,
+        visibility: settings.visibility,
         sound: ANDROID_REMINDER_SOUND.slice(ANDROID_REMINDER_SOUND.lastIndexOf('/') + 1),
         vibration: true,
         lights: true,
         lightColor: REMINDER_ICON_COLOR,
       })
       .catch((error: unknown) => {
-        this.channel = undefined;
+        this.channels.delete(id);
         throw error;
       });
-    return this.channel;
+    this.channels.set(id, made);
+    return made;
   }
 }

@@ -1,5 +1,6 @@
 import type {
   DeliveredReminder,
+  ExactAlarmSetting,
   PendingReminder,
   Reminder,
   ReminderActionPerformed,
@@ -37,6 +38,14 @@ export class DeferredReminderPlatform implements ReminderPlatform {
 
   async requestPermission(): Promise<ReminderPermission> {
     return (await this.load()).requestPermission();
+  }
+
+  async checkExactAlarms(): Promise<ExactAlarmSetting> {
+    return (await this.load()).checkExactAlarms();
+  }
+
+  async openExactAlarmSettings(): Promise<ExactAlarmSetting> {
+    return (await this.load()).openExactAlarmSettings();
   }
 
   async registerActionTypes(types: ReminderActionType[]): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   assertSchedulable,
   type DeliveredReminder,
+  type ExactAlarmSetting,
   type PendingReminder,
   type Reminder,
   type ReminderActionPerformed,
@@ -15,6 +16,8 @@ import { ReminderListeners } from './reminder-listeners';
 export type RecordedCall =
   | { op: 'checkPermission' }
   | { op: 'requestPermission' }
+  | { op: 'checkExactAlarms' }
+  | { op: 'openExactAlarmSettings' }
   | { op: 'registerActionTypes'; types: ReminderActionType[] }
   | { op: 'schedule'; reminders: Reminder[] }
   | { op: 'getPending' }
@@ -33,6 +36,9 @@ export class RecordingReminderPlatform implements ReminderPlatform {
   permission: ReminderPermission;
   /** What `requestPermission` turns a "prompt" into. */
   answer: ReminderPermission = 'granted';
+  /** Android's exact-alarm setting; what the settings page turns it into. */
+  exactAlarms: Exclude<ExactAlarmSetting, 'not-applicable'> = 'granted';
+  exactAlarmsAnswer: Exclude<ExactAlarmSetting, 'not-applicable'> = 'granted';
 
   private readonly pending = new Map<number, Reminder>();
   private readonly refusals = new Map<RecordedOperation, Error>();
@@ -70,6 +76,18 @@ export class RecordingReminderPlatform implements ReminderPlatform {
     this.record({ op: 'requestPermission' });
     if (this.permission === 'prompt') this.permission = this.answer;
     return this.permission;
+  }
+
+  async checkExactAlarms(): Promise<ExactAlarmSetting> {
+    this.record({ op: 'checkExactAlarms' });
+    return this.device === 'android' ? this.exactAlarms : 'not-applicable';
+  }
+
+  async openExactAlarmSettings(): Promise<ExactAlarmSetting> {
+    this.record({ op: 'openExactAlarmSettings' });
+    if (this.device !== 'android') return 'not-applicable';
+    this.exactAlarms = this.exactAlarmsAnswer;
+    return this.exactAlarms;
   }
 
   async registerActionTypes(types: ReminderActionType[]): Promise<void> {

@@ -3,6 +3,9 @@ import { InjectionToken } from '@angular/core';
 /** What the app may know about the device's permission to show reminders. */
 export type ReminderPermission = 'granted' | 'denied' | 'prompt';
 
+/** Android's setting for alarms at the exact minute; other devices have no such setting. */
+export type ExactAlarmSetting = 'granted' | 'denied' | 'not-applicable';
+
 /** Which device the reminders run on; the sound file depends on it. */
 export type ReminderDevice = 'android' | 'ios' | 'web';
 
@@ -68,6 +71,8 @@ export interface ReminderAction {
   title: string;
   /** Brings the app to the front when chosen. */
   foreground?: boolean;
+  /** Does what a tap on the reminder itself does, so a device short of buttons may leave it out. */
+  sameAsTap?: boolean;
 }
 
 export interface ReminderActionType {
@@ -90,6 +95,10 @@ export interface ReminderPlatform {
   readonly device: ReminderDevice;
   checkPermission(): Promise<ReminderPermission>;
   requestPermission(): Promise<ReminderPermission>;
+  /** Without exact alarms Android may fire a reminder many minutes late. */
+  checkExactAlarms(): Promise<ExactAlarmSetting>;
+  /** Opens the device's page for the setting and answers with what it holds afterwards. */
+  openExactAlarmSettings(): Promise<ExactAlarmSetting>;
   registerActionTypes(types: ReminderActionType[]): Promise<void>;
   /** A reminder with the id of a pending one replaces it. */
   schedule(reminders: Reminder[]): Promise<void>;

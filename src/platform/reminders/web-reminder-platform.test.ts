@@ -11,6 +11,7 @@ import {
   type WebReminderSurface,
   type WorkerContainer,
   type WorkerRegistration,
+  fitActions,
 } from './web-reminder-platform';
 
 const MINUTE = 60_000;
@@ -455,5 +456,20 @@ describe('web reminder platform', () => {
       await settle();
       expect(browser.shown()).toEqual([]);
     });
+  });
+});
+
+describe('buttons of a shown reminder', () => {
+  const details = { id: 'view', title: 'Details', sameAsTap: true };
+  const done = { id: 'done', title: 'Doing it now' };
+  const snooze = { id: 'snooze', title: 'Remind me in 15 minutes' };
+  it.each([
+    [undefined, ['view', 'done', 'snooze']],
+    [3, ['view', 'done', 'snooze']],
+    // A tap on the reminder still opens the details.
+    [2, ['done', 'snooze']],
+    [1, ['done']],
+  ])('with room for %s buttons: %o', (max, shown) => {
+    expect(fitActions([details, done, snooze], max).map((a) => a.id)).toEqual(shown);
   });
 });

@@ -4,8 +4,10 @@ import {
   injectionMoment,
   TAP_ACTION_ID,
   type DeliveredReminder,
+  type ExactAlarmSetting,
   type PendingReminder,
   type Reminder,
+  type ReminderAction,
   type ReminderActionPerformed,
   type ReminderActionType,
   type ReminderListenerHandle,
@@ -46,6 +48,8 @@ export interface PlainNotification {
 
 export interface NotificationApi {
   readonly permission: NotificationPermission;
+  /** How many buttons a notification can show; Chromium on a desktop shows two. */
+  readonly maxActions?: number;
   requestPermission(): Promise<NotificationPermission>;
   new (title: string, options: ShownNotificationOptions): PlainNotification;
 }
@@ -120,6 +124,12 @@ function toPending(row: StoredReminder): PendingReminder {
   return { ...toDelivered(row.reminder), schedule: { at: new Date(row.at) } };
 }
 
+/** Beyond the buttons the browser can show, those that only repeat a tap on the reminder go first. */
+export function fitActions(actions: ReminderAction[], max = Infinity): ReminderAction[] {
+  if (actions.length <= max) return actions;
+  return actions.filter((a) => !a.sameAsTap).slice(0, max);
+}
+
 function logFailure(what: string) {
   return (error: unknown) => console.error(`Reminders: ${what} failed`, error);
 }
@@ -182,6 +192,15 @@ export class WebReminderPlatform implements ReminderPlatform {
     if (!api) return 'denied';
     if (api.permission !== 'default') return permission(api.permission);
     return permission(await api.requestPermission());
+  }
+
+  /** Browsers time reminders themselves; there is no setting to change. */
+  async checkExactAlarms(): Promise<ExactAlarmSetting> {
+    return 'not-applicable';
+  }
+
+  async openExactAlarmSettings(): Promise<ExactAlarmSetting> {
+    return 'not-applicable';
   }
 
   async registerActionTypes(types: ReminderActionType[]): Promise<void> {
@@ -371,7 +390,10 @@ export class WebReminderPlatform implements ReminderPlatform {
     let viaWorker = false;
     if (registration) {
       const type = reminder.actionTypeId ? this.actionTypes.get(reminder.actionTypeId) : undefined;
-      const actions = (type?.actions ?? []).map((a) => ({ action: a.id, title: a.title }));
+      const actions = fitActions(type?.actions ?? [], api.maxActions).map((a) => ({
+        action: a.id,
+        title: a.title,
+      }));
       try {
         await registration.showNotification(reminder.title, { ...options, actions });
         viaWorker = true;

@@ -1,6 +1,7 @@
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, Spot } from '../../models/records';
+import { restingOn } from './spot-rests';
 import { getNextSpot } from './spot-rotation';
 
 export const EVENT_TEXT = 'This is a scheduled injection event';
@@ -21,6 +22,42 @@ function nextAllowedAt(d: Date, days: number[], hours: number, minutes: number):
   const next = DateUtilities.nextCalendarDay(d);
   next.setHours(hours, minutes, 0);
   return firstAllowedAt(next, days, hours, minutes);
+}
+
+/** A running place in the rotation: the zone position's offset and the order counter. */
+interface Cursor {
+  step: number;
+  order: number;
+}
+
+/**
+ * The row for a dose on `dayKey`, passing over rows resting that day; a passed row takes no
+ * dose. When every row rests, none is passed over. Moves the cursor past the row it gives.
+ */
+function takeSpot(medication: Medication, firstId: number, at: Cursor, dayKey: number): Spot {
+  const third = medication.spots.length / 3;
+  const next = (c: Cursor): Cursor => ({
+    step: c.step + 1,
+    order: c.order === third ? 1 : c.order + 1,
+  });
+  const resting = restingOn(medication.restingSpots, dayKey);
+  let c = { ...at };
+  let spot = getNextSpot(medication, firstId + c.step, c.order);
+  if (resting.size) {
+    let passed = 0;
+    while (resting.has(spot.id) && passed < medication.spots.length) {
+      c = next(c);
+      spot = getNextSpot(medication, firstId + c.step, c.order);
+      passed++;
+    }
+    // A full cycle means every row rests: the rotation goes on as if none did.
+    if (passed === medication.spots.length) {
+      c = { ...at };
+      spot = getNextSpot(medication, firstId + c.step, c.order);
+    }
+  }
+  Object.assign(at, next(c));
+  return spot;
 }
 
 /** The day generation would start on, or null when no weekday is chosen. */
@@ -46,16 +83,15 @@ export function generateInjectionEvents(
   }
   const hours = d.getHours();
   const minutes = d.getMinutes();
-  const third = medication.spots.length / 3;
   const first = medication.nextInjection.spot;
-  let order = first.order;
+  const cursor: Cursor = { step: 0, order: first.order };
   const events: InjectionEvent[] = [];
   const stock = MedicationUtilities.getDosesInStock(medication);
 
   for (let h = 0; h < stock && d;) {
     const id = DateUtilities.dateToYMDString(d);
     if (!skipDays.has(id)) {
-      const spot = getNextSpot(medication, first.id + h, order);
+      const spot = takeSpot(medication, first.id, cursor, id);
       events.push({
         id,
         uid,
@@ -69,7 +105,6 @@ export function generateInjectionEvents(
         done: false,
         doneAt: null,
       });
-      order = order === third ? 1 : order + 1;
       h++;
     }
     d = nextAllowedAt(d, days, hours, minutes);
@@ -91,8 +126,9 @@ export function continueRotation(
   const third = medication.spots.length / 3;
   const day = new Date(after);
   day.setHours(time.getHours(), time.getMinutes(), 0, 0);
-  return {
-    at: nextAllowedAt(day, medication.injectionDays, time.getHours(), time.getMinutes()),
-    spot: getNextSpot(medication, spot.id + 1, spot.order === third ? 1 : spot.order + 1),
-  };
+  const at = nextAllowedAt(day, medication.injectionDays, time.getHours(), time.getMinutes());
+  const cursor: Cursor = { step: 1, order: spot.order === third ? 1 : spot.order + 1 };
+  // Without a next day no rest can be reckoned: the row after this one, as before.
+  const dayKey = at ? DateUtilities.dateToYMDString(at) : 0;
+  return { at, spot: takeSpot(medication, spot.id, cursor, dayKey) };
 }

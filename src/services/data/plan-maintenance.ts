@@ -11,10 +11,14 @@ import {
   markDoneStep,
   PlanChange,
   planFieldsStep,
+  Replaced,
   renewStep,
   replaceStep,
   skipDoseStep,
 } from './plan-steps';
+import { endRestStep, ReactionEntry, reactionStep } from './reaction-steps';
+
+export { NotAnInjectionError, type ReactionEntry } from './reaction-steps';
 
 export {
   applyBasicSpots,
@@ -124,6 +128,19 @@ export class PlanMaintenance {
   /** Recounts the stock from the open events, missed ones included. */
   calculateStockForActiveEvents(user: User): Observable<void> {
     return started(() => this.run(user.id, deleteEventsStep(user.id, [])));
+  }
+
+  /**
+   * Notes, edits or (with null) removes a done injection's reaction. When the spot starts or
+   * stops resting, the future open events are replaced in the same step and the reminders follow.
+   */
+  saveReaction(uid: string, eventId: number, entry: ReactionEntry | null): Observable<void> {
+    return started(() => this.follow(uid, reactionStep(uid, Number(eventId), entry)));
+  }
+
+  /** A resting row marked healed goes back into the rotation. */
+  endSpotRest(uid: string, spotId: number): Observable<void> {
+    return started(() => this.follow(uid, endRestStep(uid, Number(spotId))));
   }
 
   /** Regenerates from the caller's plan settings; the counts are read from the store. */
@@ -293,7 +310,12 @@ export class PlanMaintenance {
   }
 
   private async replace(uid: string, change: PlanChange): Promise<void> {
-    const replaced = await this.run(uid, replaceStep(uid, change));
+    await this.follow(uid, replaceStep(uid, change));
+  }
+
+  /** Runs a step that may replace the future events; the reminders follow what it wrote. */
+  private async follow(uid: string, step: PlanStep<Replaced | null>): Promise<void> {
+    const replaced = await this.run(uid, step);
     if (!replaced) return;
     await this.reminders.cancelNotifications(replaced.removed);
     await this.reminders.scheduleAllNotifications(

@@ -26,17 +26,17 @@ describe('computeAdherence', () => {
     ['on time up to an hour after', [dose(1, 60)], { planned: 1, done: 1, onTime: 1 }],
     ['early beyond the window', [dose(1, -31)], { planned: 1, done: 1, onTime: 0 }],
     ['late beyond the window', [dose(1, 61)], { planned: 1, done: 1, onTime: 0 }],
-    ['missed', [dose(1, null)], { planned: 1, done: 0, onTime: 0 }],
+    ['missed', [dose(1, null)], { planned: 1, done: 0, onTime: 0, notTaken: 0 }],
     ['a future dose is not planned yet', [dose(-1, null)], { planned: 0, done: 0, onTime: 0 }],
     [
       'not taken, for side effects',
       [notTaken(1, 'sideEffects')],
-      { planned: 1, done: 0, onTime: 0 },
+      { planned: 1, done: 0, onTime: 0, notTaken: 1 },
     ],
     [
       'not taken, no reason given, between two done',
       [dose(3, 0), notTaken(2), dose(1, 10)],
-      { planned: 3, done: 2, onTime: 2 },
+      { planned: 3, done: 2, onTime: 2, notTaken: 1 },
     ],
     [
       'a gap of days off counts nothing',
@@ -61,6 +61,7 @@ describe('computeAdherence', () => {
       planned: 0,
       done: 0,
       onTime: 0,
+      notTaken: 0,
       doneShare: null,
       onTimeShare: null,
     });

@@ -12,6 +12,8 @@ export interface AdherenceFigures {
   planned: number;
   done: number;
   onTime: number;
+  /** Closed as not taken; the rest of planned − done is missed. */
+  notTaken: number;
   /** done / planned, or null when nothing was planned. */
   doneShare: number | null;
   onTimeShare: number | null;
@@ -45,33 +47,39 @@ interface Dose {
   onTime: boolean;
 }
 
-function toDose(event: InjectionEvent): Dose {
+/** Injected and marked within the window around its moment; a dose with no done time is not. */
+export function isOnTime(event: InjectionEvent): boolean {
+  if (!event.done || event.skipped || !event.doneAt) return false;
   const at = DateUtilities.getDateFromTimestamp(event.injection.at).getTime();
+  const doneAt = DateUtilities.getDateFromTimestamp(event.doneAt).getTime();
+  return doneAt >= at - ON_TIME_BEFORE_MS && doneAt <= at + ON_TIME_AFTER_MS;
+}
+
+function toDose(event: InjectionEvent): Dose {
   const skipped = !!event.done && !!event.skipped;
-  const doneAt =
-    event.done && !skipped && event.doneAt
-      ? DateUtilities.getDateFromTimestamp(event.doneAt).getTime()
-      : NaN;
   return {
-    at,
+    at: DateUtilities.getDateFromTimestamp(event.injection.at).getTime(),
     done: !!event.done && !skipped,
     skipped,
-    onTime: doneAt >= at - ON_TIME_BEFORE_MS && doneAt <= at + ON_TIME_AFTER_MS,
+    onTime: isOnTime(event),
   };
 }
 
 function figures(doses: Dose[]): AdherenceFigures {
   let done = 0;
   let onTime = 0;
+  let notTaken = 0;
   for (const dose of doses) {
     if (dose.done) done++;
     if (dose.onTime) onTime++;
+    if (dose.skipped) notTaken++;
   }
   const planned = doses.length;
   return {
     planned,
     done,
     onTime,
+    notTaken,
     doneShare: planned ? done / planned : null,
     onTimeShare: planned ? onTime / planned : null,
   };

@@ -6,6 +6,7 @@ import { injectionEvent } from '../../../test/events';
 import { updateEventNotification } from '../data/plan-steps';
 import {
   BACKUP_MAX_BYTES,
+  BACKUP_VERSION,
   BackupError,
   BackupProblem,
   readBackup,
@@ -46,6 +47,28 @@ function fixture(): { user: User; events: InjectionEvent[] } {
   return { user, events };
 }
 
+const REACTION = {
+  kind: 'swelling',
+  severity: 'moderate',
+  note: 'warm',
+  notedAt: NOW.toISOString(),
+};
+const REST = { spotId: 1, from: '2025-03-04', until: '2025-03-25', eventId: 20250303 };
+
+/** The fixture with a reaction on its done dose, resting its row for 21 days. */
+function withReaction() {
+  const { user, events } = fixture();
+  events[0].reaction = {
+    kind: 'swelling',
+    severity: 'moderate',
+    note: 'warm',
+    notedAt: new Date(2025, 2, 4, 10),
+  };
+  user.medication!.restingSpots = [{ ...REST }];
+  user.medication!.spotRestDays = 21;
+  return { user, events };
+}
+
 describe('backup file', () => {
   it('reads back what it wrote, moved to the signed-in account with its own sign-in fields', () => {
     const { user, events } = fixture();
@@ -82,7 +105,38 @@ describe('backup file', () => {
     ['truncated', (_f, text) => text.slice(0, text.length / 2), 'broken'],
     ['not JSON at all', () => 'hello', 'broken'],
     ['another kind of file', edit((f) => (f['format'] = 'other')), 'format'],
-    ['a newer format version', edit((f) => (f['version'] = 3)), 'version'],
+    ['a newer format version', edit((f) => (f['version'] = BACKUP_VERSION + 1)), 'version'],
+    [
+      'a reaction of a kind the app has not',
+      edit((f) => (f['events'][0].reaction = { ...REACTION, kind: 'rash' })),
+      'invalid',
+    ],
+    [
+      'a reaction note of 201 characters',
+      edit((f) => (f['events'][0].reaction = { ...REACTION, note: 'α'.repeat(201) })),
+      'invalid',
+    ],
+    [
+      'a reaction on a dose still open',
+      edit((f) => (f['events'][1].reaction = REACTION)),
+      'invalid',
+    ],
+    [
+      'a rest of a row the table has not',
+      edit((f) => (f['user'].medication.restingSpots = [{ ...REST, spotId: 25 }])),
+      'invalid',
+    ],
+    [
+      'a rest that ends before it starts',
+      edit((f) => (f['user'].medication.restingSpots = [{ ...REST, until: '2025-03-01' }])),
+      'invalid',
+    ],
+    [
+      'the same row resting twice',
+      edit((f) => (f['user'].medication.restingSpots = [REST, REST])),
+      'invalid',
+    ],
+    ['a rest period of 0 days', edit((f) => (f['user'].medication.spotRestDays = 0)), 'invalid'],
     [
       'a not-taken flag that is no boolean',
       edit((f) => (f['events'][0].skipped = 'yes')),
@@ -161,6 +215,9 @@ describe('backup file', () => {
     return { user, events };
   }
   const moved = (events: InjectionEvent[]) => events.map((e) => ({ ...e, uid: 'new-uid' }));
+  /** The file as an app of an older version wrote it. */
+  const asVersion = (text: string, version: number) =>
+    JSON.stringify({ ...JSON.parse(text), version });
   it.each<[string, () => { text: string; expected: InjectionEvent[] }]>([
     [
       'a version-1 file, as older apps wrote it',
@@ -185,14 +242,14 @@ describe('backup file', () => {
       'a version-2 file with a dose not taken for side effects',
       () => {
         const { user, events } = withNotTaken('sideEffects');
-        return { text: writeBackup(user, events, NOW), expected: moved(events) };
+        return { text: asVersion(writeBackup(user, events, NOW), 2), expected: moved(events) };
       },
     ],
     [
       'a version-2 file with a dose not taken, no reason given',
       () => {
         const { user, events } = withNotTaken(null);
-        return { text: writeBackup(user, events, NOW), expected: moved(events) };
+        return { text: asVersion(writeBackup(user, events, NOW), 2), expected: moved(events) };
       },
     ],
     [
@@ -200,6 +257,23 @@ describe('backup file', () => {
       () => {
         const { user, events } = fixture();
         Object.assign(events[0], { skipped: false, skipReason: null });
+        return { text: asVersion(writeBackup(user, events, NOW), 2), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-2 file, without the reactions it never carried',
+      () => {
+        const { user, events } = fixture();
+        const file = JSON.parse(writeBackup(user, events, NOW));
+        Object.assign(file, { version: 2 });
+        file.events[0].reaction = REACTION;
+        return { text: JSON.stringify(file), expected: moved(events) };
+      },
+    ],
+    [
+      'a version-3 file with a reaction',
+      () => {
+        const { user, events } = withReaction();
         return { text: writeBackup(user, events, NOW), expected: moved(events) };
       },
     ],
@@ -209,10 +283,20 @@ describe('backup file', () => {
     expect(restored.events).toEqual(expected);
   });
 
-  it('writes version 2, with the dose not taken and its reason', () => {
+  it('writes version 3, with the reaction, the resting rows and the rest period', () => {
+    const { user, events } = withReaction();
+    const file = JSON.parse(writeBackup(user, events, NOW));
+    expect(file.version).toBe(3);
+    expect(file.events[0].reaction).toEqual({ ...REACTION, notedAt: '2025-03-04T08:00:00.000Z' });
+    expect(file.user.medication).toMatchObject({ restingSpots: [REST], spotRestDays: 21 });
+    const restored = readBackup(JSON.stringify(file), account('new-uid'), NOW);
+    expect(restored.user.medication).toMatchObject({ restingSpots: [REST], spotRestDays: 21 });
+    expect(restored.events[0].reaction?.notedAt).toEqual(new Date(2025, 2, 4, 10));
+  });
+
+  it('writes the dose not taken and its reason', () => {
     const { user, events } = withNotTaken('outOfStock');
     const file = JSON.parse(writeBackup(user, events, NOW));
-    expect(file.version).toBe(2);
     expect(file.events[1]).toMatchObject({
       done: true,
       doneAt: null,

@@ -3,7 +3,15 @@ import { z } from 'zod';
 import { DateUtilities } from '../../models/date-utilities';
 import { BodyPart, SpotZone } from '../../models/enums';
 import { LIMITS } from '../../models/limits';
-import { InjectionEvent, SKIP_REASONS, Spot, StoredTime, User } from '../../models/records';
+import {
+  InjectionEvent,
+  REACTION_KINDS,
+  REACTION_SEVERITIES,
+  SKIP_REASONS,
+  Spot,
+  StoredTime,
+  User,
+} from '../../models/records';
 import { updateEventNotification } from '../data/plan-steps';
 import { spotTableProblem } from '../data/spot-rotation';
 import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
@@ -11,8 +19,11 @@ import { BACKUP_MAX_BYTES, BackupError } from './backup-error';
 export { BACKUP_MAX_BYTES, BackupError, type BackupProblem } from './backup-error';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
-/** The version writeBackup writes; 2 added the doses closed as not taken. */
-export const BACKUP_VERSION = 2;
+/**
+ * The version writeBackup writes; 2 added the doses closed as not taken, 3 the site reactions
+ * and the resting spot rows.
+ */
+export const BACKUP_VERSION = 3;
 
 // Only times the hosted store can hold and the plan can reckon with; year 0000 would fail halfway.
 const isoTime = z.iso.datetime({ offset: true }).refine((text) => {
@@ -56,6 +67,25 @@ const medication = z.object({
   weekRecurringPattern: count(LIMITS.weekRecurringPattern),
 });
 
+// A calendar day as YYYY-MM-DD.
+const dayText = z.iso.date();
+
+// Version 3 added the rows resting after a reaction and the rest period.
+const medicationV3 = medication.extend({
+  restingSpots: z
+    .array(
+      z.object({
+        spotId: z.number().int().min(1).max(LIMITS.spotRows.max),
+        from: dayText,
+        until: dayText,
+        eventId: z.number().int().min(19000101).max(99991231),
+      }),
+    )
+    .max(LIMITS.restingSpots.max)
+    .optional(),
+  spotRestDays: count(LIMITS.spotRestDays).optional(),
+});
+
 const event = z.object({
   id: z.number().int().min(19000101).max(99991231),
   uid: z.string().min(1),
@@ -84,6 +114,20 @@ const user = z.object({
   appLastUsed: time.optional(),
 });
 
+const eventV3 = eventV2.extend({
+  reaction: z
+    .object({
+      kind: z.enum(REACTION_KINDS),
+      severity: z.enum(REACTION_SEVERITIES),
+      note: name(LIMITS.reactionNote).optional(),
+      notedAt: isoTime,
+    })
+    .nullable()
+    .optional(),
+});
+
+const userV3 = user.extend({ medication: medicationV3.optional() });
+
 const backupFields = {
   format: z.literal(BACKUP_FORMAT),
   exportedAt: isoTime,
@@ -93,6 +137,12 @@ const backupFields = {
 const backups = {
   1: z.object({ ...backupFields, version: z.literal(1), events: z.array(event).max(100_000) }),
   2: z.object({ ...backupFields, version: z.literal(2), events: z.array(eventV2).max(100_000) }),
+  3: z.object({
+    ...backupFields,
+    version: z.literal(3),
+    user: userV3,
+    events: z.array(eventV3).max(100_000),
+  }),
 };
 
 /** A day key names a real calendar day within a day of its injection (the file keeps no zone). */
@@ -123,6 +173,31 @@ function skipProblem(e: {
   if (!e.skipped) return null;
   if (!e.done) return 'a dose not taken that is still open';
   return e.doneAt === null ? null : 'a dose not taken with a done time';
+}
+
+/** A reaction belongs to a dose that went into a spot. */
+function reactionProblem(e: {
+  done: boolean;
+  skipped?: boolean;
+  reaction?: unknown;
+}): string | null {
+  if (!e.reaction) return null;
+  return e.done && !e.skipped ? null : 'a reaction on a dose that was not injected';
+}
+
+/** Every rest names a row of the table, once, and ends after it starts. */
+function restsProblem(plan: {
+  spots: Spot[];
+  restingSpots?: { spotId: number; from: string; until: string }[];
+}): string | null {
+  const rows = new Set(plan.spots.map((s) => s.id));
+  const seen = new Set<number>();
+  for (const rest of plan.restingSpots ?? []) {
+    if (!rows.has(rest.spotId) || seen.has(rest.spotId)) return `a rest of row ${rest.spotId}`;
+    if (rest.until <= rest.from) return `a rest of row ${rest.spotId} that ends before it starts`;
+    seen.add(rest.spotId);
+  }
+  return null;
 }
 
 /** The rotation's own rule for the table, and the next spot one of its rows. */
@@ -172,6 +247,7 @@ const TIME_FIELDS = new Set([
   'doneAt',
   'appLastUsed',
   'exportedAt',
+  'notedAt',
 ]);
 
 /** The whole account as one JSON text: plan, spots and every event. */
@@ -216,7 +292,9 @@ export function readBackup(text: string, account: User, now: Date): RestoredAcco
     throw new BackupError('format');
   }
   const version = (raw as { version?: unknown }).version;
-  if (version !== 1 && version !== 2) throw new BackupError('version', String(version));
+  if (version !== 1 && version !== 2 && version !== 3) {
+    throw new BackupError('version', String(version));
+  }
   const parsed = backups[version].safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -230,10 +308,12 @@ export function readBackup(text: string, account: User, now: Date): RestoredAcco
   for (const e of file.events) {
     if (ids.has(e.id)) throw new BackupError('invalid', `event ${e.id} appears twice`);
     ids.add(e.id);
-    const problem = dayKeyProblem(e.id, e.injection.at) ?? skipProblem(e);
+    const problem = dayKeyProblem(e.id, e.injection.at) ?? skipProblem(e) ?? reactionProblem(e);
     if (problem) throw new BackupError('invalid', `event ${e.id}: ${problem}`);
   }
-  const planProblem = file.user.medication && spotsProblem(file.user.medication);
+  const planProblem =
+    file.user.medication &&
+    (spotsProblem(file.user.medication) ?? restsProblem(file.user.medication));
   if (planProblem) throw new BackupError('invalid', planProblem);
   const toDate = (v: unknown) => (v === null || v === undefined ? v : new Date(v as string));
   const fields = mapTimes(file.user, TIME_FIELDS, toDate) as User;

@@ -57,4 +57,22 @@ describe('computeRotationMap', () => {
     expect(first.last.map((e) => e.id)).toEqual([20250313, 20250311, 20250309, 20250307, 20250305]);
     expect(first.daysSince).toBe(20);
   });
+
+  it('lists every injection of a spot with a reaction, newest first, beyond the latest five', () => {
+    const events = [1, 3, 5, 7, 9, 11, 13].map((d) => doneAt(1, new Date(2025, 2, d, 8)));
+    const noted = {
+      kind: 'pain' as const,
+      severity: 'mild' as const,
+      notedAt: new Date(2025, 2, 2),
+    };
+    events[0].reaction = noted;
+    events[5].reaction = { ...noted, kind: 'lump' };
+    const skipped = { ...notTaken(1, 15), reaction: noted };
+    const [first, second] = computeRotationMap(DEFAULT_SPOTS, [...events, skipped], now);
+    expect(first.reactions.map((e) => [e.id, e.reaction?.kind])).toEqual([
+      [20250311, 'lump'],
+      [20250301, 'pain'],
+    ]);
+    expect(second.reactions).toEqual([]);
+  });
 });

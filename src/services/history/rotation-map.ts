@@ -12,6 +12,8 @@ export interface SpotRest {
   daysSince: number | null;
   /** Its latest done injections, newest first. */
   last: InjectionEvent[];
+  /** Its injections with a reaction noted, newest first; absent where none were looked for. */
+  reactions?: InjectionEvent[];
 }
 
 /**
@@ -25,10 +27,18 @@ export function computeRotationMap(
   now: Date,
 ): SpotRest[] {
   const byRow = new Map<number, { at: number; event: InjectionEvent }[]>();
+  const reacted = new Map<number, { at: number; event: InjectionEvent }[]>();
   for (const event of events) {
     // A dose closed as not taken is stored done, but nothing went into the spot.
     if (!event.done || event.skipped) continue;
     const at = DateUtilities.getDateFromTimestamp(event.injection.at).getTime();
+    // A dose done up to half an hour early may already have its reaction noted.
+    if (event.reaction) {
+      reacted.set(event.injection.spot.id, [
+        ...(reacted.get(event.injection.spot.id) ?? []),
+        { at, event },
+      ]);
+    }
     if (!Number.isFinite(at) || at > now.getTime()) continue;
     const list = byRow.get(event.injection.spot.id) ?? [];
     list.push({ at, event });
@@ -42,6 +52,7 @@ export function computeRotationMap(
       // Calendar days between the two dates, so a daylight-saving night still counts as one day.
       daysSince: list.length ? today.diff(dayjs(list[0].at).startOf('day'), 'day') : null,
       last: list.slice(0, SPOT_HISTORY_LENGTH).map((x) => x.event),
+      reactions: (reacted.get(spot.id) ?? []).sort((a, b) => b.at - a.at).map((x) => x.event),
     };
   });
 }

@@ -6,6 +6,7 @@ import { InjectionEvent, Medication } from '../../models/records';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
 import { NotificationService } from './notification.service';
 import { REORDER_REMINDER_ID, TEST_REMINDER_ID } from './reminder-builder';
+import { snoozeId } from './reminder-ids';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -50,10 +51,16 @@ describe('NotificationService', () => {
   const pendingIds = async () =>
     (await service.getPendingNotifications()).map((p) => p.id).sort((a, b) => a - b);
 
-  it('registers the two action types with their buttons', async () => {
-    await service.registerDefaultActions();
-    expect(platform.calls.find((c) => c.op === 'registerActionTypes')).toMatchObject({
-      types: [
+  it.each([
+    ['en', 15, 'Remind me in 15 minutes'],
+    ['el', 30, 'Υπενθύμιση σε 30 λεπτά'],
+  ] as const)(
+    'registers the action types, the snooze label in %s for %i minutes',
+    async (language, minutes, label) => {
+      service = new NotificationService(platform, catalogueLookup(language));
+      await service.settings.setSnoozeMinutes(minutes);
+      await service.registerDefaultActions();
+      expect(platform.actionTypes).toMatchObject([
         {
           id: 'PELMORA_PRE',
           actions: [
@@ -66,11 +73,20 @@ describe('NotificationService', () => {
           actions: [
             { id: 'view', title: 'Details' },
             { id: 'done', title: 'Doing it now' },
+            { id: 'snooze', title: label, foreground: false },
           ],
         },
-      ],
-    });
-  });
+        // The last snoozed reminder of a dose: no further snooze.
+        {
+          id: 'PELMORA_TIME_LAST',
+          actions: [
+            { id: 'view', title: 'Details' },
+            { id: 'done', title: 'Doing it now' },
+          ],
+        },
+      ]);
+    },
+  );
 
   it('clears before it schedules the event reminders and the reorder reminder', async () => {
     await platform.schedule([{ id: 42, title: 'old', body: '', schedule: { at: at(2025, 4, 1) } }]);
@@ -135,5 +151,106 @@ describe('NotificationService', () => {
     const off = { ...plan(null), enableNotifications: false };
     await service.scheduleAllNotifications([event(5, null)], false, off);
     expect(await service.getPendingNotifications()).toEqual([]);
+  });
+
+  describe('snooze', () => {
+    const SNOOZED = snoozeId(20250305);
+    /** The reminder as the device hands it back when it is shown. */
+    const shown = async (id: number) => {
+      const reminder = platform.pendingReminders().find((r) => r.id === id)!;
+      platform.fire(id);
+      return reminder;
+    };
+
+    beforeEach(async () => {
+      vi.setSystemTime(at(2025, 3, 5, 7, 30));
+      await service.scheduleAllNotifications(
+        [event(5), event(7)],
+        false,
+        plan(at(2025, 3, 10)),
+        en,
+      );
+    });
+
+    it('brings the reminder back after the chosen minutes, three times at most', async () => {
+      await service.settings.setSnoozeMinutes(10);
+      const types: (string | undefined)[] = [];
+      let reminder = await shown(20250305);
+      for (let round = 1; round <= 3; round++) {
+        expect(await service.snooze(reminder)).toBe(true);
+        const pending = platform.pendingReminders().find((r) => r.id === SNOOZED)!;
+        expect(pending.schedule.at).toEqual(new Date(Date.now() + 10 * 60_000));
+        expect(pending.title).toBe('Copaxone 40ml @08:00 AM at 30min');
+        expect(pending.extra).toMatchObject({ eventId: 20250305, userId: 'u1', snoozes: round });
+        types.push(pending.actionTypeId);
+        reminder = await shown(SNOOZED);
+      }
+      expect(types).toEqual(['PELMORA_TIME', 'PELMORA_TIME', 'PELMORA_TIME_LAST']);
+      expect(await service.snooze(reminder)).toBe(false);
+      expect(await pendingIds()).not.toContain(SNOOZED);
+    });
+
+    it.each([
+      [
+        'the full rebuild',
+        (s: NotificationService) =>
+          s.scheduleAllNotifications([event(7)], false, plan(at(2025, 3, 10)), en),
+      ],
+      [
+        'the rebuild that schedules before it cancels',
+        (s: NotificationService) =>
+          s.replaceAllNotifications([event(7)], false, plan(at(2025, 3, 10)), en),
+      ],
+      [
+        'the rebuild of one event',
+        (s: NotificationService) =>
+          s.scheduleEventNotification(event(5, at(2025, 3, 5, 7, 50)), false, en),
+      ],
+    ])('%s keeps the pending snooze and the test reminder of an open dose', async (_, rebuild) => {
+      await service.snooze(await shown(20250305));
+      await service.createDummyNotification(event(7), false);
+      await rebuild(service);
+      expect(await pendingIds()).toEqual(expect.arrayContaining([SNOOZED, TEST_REMINDER_ID]));
+    });
+
+    it('a rebuild that shows the dose done drops its snooze', async () => {
+      await service.snooze(await shown(20250305));
+      await service.scheduleAllNotifications(
+        [{ ...event(5), done: true }, event(7)],
+        false,
+        plan(at(2025, 3, 10)),
+        en,
+      );
+      expect(await pendingIds()).not.toContain(SNOOZED);
+    });
+
+    it.each([
+      ['marking the dose done', (s: NotificationService) => s.cancelNotifications([20250305])],
+      ['removing its reminder', (s: NotificationService) => s.removeNotification(20250305)],
+      ['clearing every reminder', (s: NotificationService) => s.clearAllPendingNotifications()],
+    ])('%s cancels the snooze too', async (_, close) => {
+      await service.snooze(await shown(20250305));
+      await close(service);
+      expect(await pendingIds()).not.toContain(SNOOZED);
+    });
+  });
+
+  it('private texts go on a channel of their own, with no medication name', async () => {
+    const android = new RecordingReminderPlatform('android');
+    service = new NotificationService(android, en);
+    await service.settings.setPrivateTexts(true);
+    await service.scheduleAllNotifications([event(5)], false, plan(at(2025, 3, 10)), en);
+    const [scheduled] = android.scheduled();
+    expect(scheduled.map((r) => r.channelId)).toEqual([
+      'PelmoraAlertsPrivate',
+      'PelmoraAlertsPrivate',
+    ]);
+    expect(scheduled.map((r) => `${r.title} ${r.body}`).join(' ')).not.toContain('Copaxone');
+    await service.settings.setPrivateTexts(false);
+    await service.scheduleAllNotifications([event(5)], false, plan(at(2025, 3, 10)), en);
+    expect(android.scheduled()[1].map((r) => r.channelId)).toEqual([
+      'PelmoraAlerts',
+      'PelmoraAlerts',
+    ]);
   });
 });

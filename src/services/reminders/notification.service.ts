@@ -4,14 +4,21 @@ import { InjectionEvent, Medication } from '../../models/records';
 import {
   ACTION_TYPE_PRE,
   ACTION_TYPE_TIME,
+  ACTION_TYPE_TIME_LAST,
   BuildContext,
   ReminderTexts,
+  SNOOZE_ACTION_ID,
   buildDummyNotification,
   buildEventsNotifications,
   buildInventoryNotifications,
   buildNotification,
+  buildSnoozedNotification,
 } from './reminder-builder';
+import { isDayKey, reminderKind, snoozeId } from './reminder-ids';
+import { ReminderSettings, ReminderSettingsService } from './reminder-settings.service';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory-preferences';
 import {
+  DeliveredReminder,
   PendingReminder,
   REMINDER_PLATFORM,
   Reminder,
@@ -23,40 +30,98 @@ import { LanguageService } from '../language.service';
 /** What the device reports of a scheduled reminder, as screens list it. */
 export type { PendingReminder };
 
-export const DEFAULT_ACTION_TYPES: ReminderActionType[] = [
-  {
-    id: ACTION_TYPE_PRE,
-    actions: [
-      { id: 'view', title: 'Details', foreground: true },
-      { id: 'ok', title: 'Ready', foreground: true },
-    ],
-  },
-  {
-    id: ACTION_TYPE_TIME,
-    actions: [
-      { id: 'view', title: 'Details', foreground: true },
-      { id: 'done', title: 'Doing it now', foreground: true },
-    ],
-  },
-];
+const DETAILS = { id: 'view', title: 'Details', foreground: true, sameAsTap: true };
+const DOING_IT_NOW = { id: 'done', title: 'Doing it now', foreground: true };
+
+/** The action types; the snooze button's label is in the selected language. */
+export function reminderActionTypes(snoozeLabel: string): ReminderActionType[] {
+  return [
+    {
+      id: ACTION_TYPE_PRE,
+      actions: [{ ...DETAILS }, { id: 'ok', title: 'Ready', foreground: true }],
+    },
+    {
+      id: ACTION_TYPE_TIME,
+      actions: [
+        { ...DETAILS },
+        { ...DOING_IT_NOW },
+        // Snoozing needs no screen: the app stays where it is.
+        { id: SNOOZE_ACTION_ID, title: snoozeLabel, foreground: false },
+      ],
+    },
+    { id: ACTION_TYPE_TIME_LAST, actions: [{ ...DETAILS }, { ...DOING_IT_NOW }] },
+  ];
+}
+
+/**
+ * The pending snoozed reminders and the test reminder survive a rebuild, unless the events given
+ * show their dose closed.
+ */
+export function keptOnRebuild(pending: PendingReminder[], events: InjectionEvent[]): number[] {
+  const closed = new Set(events.filter((e) => e.done).map((e) => Number(e.id)));
+  return pending
+    .filter((p) => {
+      const kind = reminderKind(p.id);
+      return (kind === 'snoozed' || kind === 'test') && !closed.has(Number(p.extra?.eventId));
+    })
+    .map((p) => p.id);
+}
 
 /** Builds reminders from events and the stock, and keeps the device's pending list in step. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => new NotificationService(inject(REMINDER_PLATFORM), inject(LanguageService)),
+  useFactory: () =>
+    new NotificationService(
+      inject(REMINDER_PLATFORM),
+      inject(LanguageService),
+      inject(ReminderSettingsService),
+    ),
 })
 export class NotificationService {
   constructor(
     private readonly port: ReminderPlatform,
     private readonly texts: ReminderTexts,
+    readonly settings: ReminderSettings = new ReminderSettings(new MemoryPreferencesStore()),
   ) {}
 
   private ctx(texts: ReminderTexts = this.texts): BuildContext {
-    return { texts, platform: this.port.device };
+    return {
+      texts,
+      platform: this.port.device,
+      privateTexts: this.settings.privateTexts(),
+    };
   }
 
-  registerDefaultActions(): Promise<void> {
-    return this.port.registerActionTypes(DEFAULT_ACTION_TYPES);
+  /** The device's choices; reminders are still built, with the defaults, when they cannot be read. */
+  private async choicesLoaded(): Promise<void> {
+    await this.settings
+      .load()
+      .catch((err: unknown) => console.error('Reminder choices could not be read:', err));
+  }
+
+  private async withChoices<T>(build: () => T): Promise<T> {
+    await this.choicesLoaded();
+    return build();
+  }
+
+  /** Registers the action types; again whenever the language or the snooze time changes. */
+  async registerDefaultActions(): Promise<void> {
+    await this.choicesLoaded();
+    const minutes = String(this.settings.snoozeMinutes());
+    const label = String(this.texts.getTranslation('notification.snoozeAction', [minutes]));
+    await this.port.registerActionTypes(reminderActionTypes(label));
+  }
+
+  /**
+   * Schedules the snoozed reminder of a reminder just shown; false when its dose may be snoozed no
+   * more.
+   */
+  async snooze(reminder: DeliveredReminder): Promise<boolean> {
+    await this.choicesLoaded();
+    const snoozed = buildSnoozedNotification(reminder, this.settings.snoozeMinutes(), this.ctx());
+    if (!snoozed) return false;
+    await this.port.schedule([snoozed]);
+    return true;
   }
 
   async getPendingNotifications(): Promise<PendingReminder[]> {
@@ -86,12 +151,12 @@ export class NotificationService {
     return buildInventoryNotifications(medication, this.ctx(texts));
   }
 
-  /** The events' reminders and the reorder reminder. */
-  private buildAll(
+  /** The events' reminders and the reorder reminder: what the device should hold. */
+  buildAll(
     events: InjectionEvent[],
     female: boolean | undefined,
     medication: Medication,
-    texts: ReminderTexts,
+    texts: ReminderTexts = this.texts,
   ): Reminder[] {
     return [
       ...this.buildEventsNotifications(events, female, texts),
@@ -109,11 +174,12 @@ export class NotificationService {
     medication: Medication,
     texts: ReminderTexts = this.texts,
   ): Promise<void> {
-    const list = this.buildAll(events, female, medication, texts);
     const before = await this.getPendingNotifications();
+    const list = await this.withChoices(() => this.buildAll(events, female, medication, texts));
     if (list.length) await this.port.schedule(list);
-    const kept = new Set(list.map((r) => r.id));
+    const kept = new Set([...list.map((r) => r.id), ...keptOnRebuild(before, events)]);
     await this.cancelPendingWithIds(before.map((p) => p.id).filter((id) => !kept.has(id)));
+    if (list.length) this.settings.noteRebuild(Date.now());
   }
 
   /**
@@ -126,7 +192,7 @@ export class NotificationService {
     medication: Medication,
     texts: ReminderTexts = this.texts,
   ): Promise<void> {
-    const list = this.buildAll(events, female, medication, texts);
+    const list = await this.withChoices(() => this.buildAll(events, female, medication, texts));
     if (list.length === 0) {
       if (!medication.enableNotifications) {
         await this.clearAllPendingNotifications();
@@ -136,8 +202,17 @@ export class NotificationService {
       await this.cancelPendingWithIds(events.map((e) => Number(e.id)));
       return;
     }
-    await this.clearAllPendingNotifications();
+    await this.clearForRebuild(events);
     await this.port.schedule(list);
+    this.settings.noteRebuild(Date.now());
+  }
+
+  /** Cancels every pending reminder but the snoozed and test reminders of open doses. */
+  private async clearForRebuild(events: InjectionEvent[]): Promise<void> {
+    const pending = await this.getPendingNotifications();
+    const kept = new Set(keptOnRebuild(pending, events));
+    const ids = pending.map((p) => p.id).filter((id) => !kept.has(id));
+    if (ids.length > 0) await this.port.cancel(ids);
   }
 
   /** Replaces one event's reminder; an event that no longer gets one loses its old one. */
@@ -146,8 +221,9 @@ export class NotificationService {
     female: boolean | undefined,
     texts: ReminderTexts = this.texts,
   ): Promise<void> {
+    await this.choicesLoaded();
     const reminder = this.buildNotification(event, female, texts);
-    await this.removeNotification(Number(event.id));
+    await this.cancelPendingWithIds([Number(event.id)]);
     if (reminder) {
       await this.port.schedule([reminder]);
     }
@@ -160,14 +236,17 @@ export class NotificationService {
     }
   }
 
-  /** Cancels the pending reminders with exactly this id (a number matches only a number). */
+  /**
+   * Cancels the pending reminders with exactly this id (a number matches only a number); for a
+   * day key, the dose's snoozed reminder goes too.
+   */
   removeNotification(id: number): Promise<void> {
-    return this.cancelPendingWithIds([id]);
+    return this.cancelPendingWithIds(withSnoozes([id]));
   }
 
-  /** Cancels the pending reminders with these ids and waits for the platform. */
+  /** Cancels the pending reminders with these ids, and their doses' snoozes, and waits. */
   cancelNotifications(ids: number[]): Promise<void> {
-    return ids.length > 0 ? this.cancelPendingWithIds(ids) : Promise.resolve();
+    return ids.length > 0 ? this.cancelPendingWithIds(withSnoozes(ids)) : Promise.resolve();
   }
 
   /** Starts every removal and returns without waiting for them. */
@@ -181,6 +260,7 @@ export class NotificationService {
 
   /** The administrators' test reminder, under an id of its own: the event's real reminder stays. */
   async createDummyNotification(event: InjectionEvent, female: boolean | undefined): Promise<void> {
+    await this.choicesLoaded();
     const reminder = buildDummyNotification(event, female, this.ctx());
     if (reminder) {
       await this.port.schedule([reminder]);
@@ -194,4 +274,9 @@ export class NotificationService {
       await this.port.cancel(pending.map((p) => p.id));
     }
   }
+}
+
+/** A dose closed or moved takes its snoozed reminder with it. */
+function withSnoozes(ids: number[]): number[] {
+  return [...ids, ...ids.filter((id) => isDayKey(id)).map((id) => snoozeId(id))];
 }

@@ -11,22 +11,23 @@ import { RecordingReminderPlatform } from '../../platform/reminders/recording-re
 import { DataService } from '../data.service';
 import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
+import { snoozeId } from './reminder-ids';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
 
 let count = 0;
 
 describe('reminder actions', () => {
   let data: DataService;
+  let platform: RecordingReminderPlatform;
+  let notifications: NotificationService;
   let deps: Parameters<typeof handleReminderAction>[1];
 
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 5, 7, 45)); // Wednesday, 15 minutes before the injection
-    const platform = new RecordingReminderPlatform('ios');
-    data = new DataService(
-      new DexieDocumentStore(`actions-${++count}`),
-      new NotificationService(platform, catalogueLookup('en')),
-    );
+    platform = new RecordingReminderPlatform('ios');
+    notifications = new NotificationService(platform, catalogueLookup('en'));
+    data = new DataService(new DexieDocumentStore(`actions-${++count}`), notifications);
     const user: User = { id: 'alice', firstRun: false, medication: newDefaultMedication() };
     user.medication!.inventory.stock = 2;
     await firstValueFrom(data.saveUser(user));
@@ -42,6 +43,7 @@ describe('reminder actions', () => {
       openDashboard: vi.fn(async () => true),
       showError: vi.fn(),
       showOtherAccount: vi.fn(),
+      snooze: (r) => notifications.snooze(r),
     };
   });
   afterEach(() => vi.useRealTimers());
@@ -105,5 +107,39 @@ describe('reminder actions', () => {
     await doingItNow();
     expect(deps.showError).toHaveBeenCalledWith(expect.any(String));
     expect((await plan()).inventory).toMatchObject({ stock: 2, used: 0 });
+  });
+
+  describe('snooze', () => {
+    const SNOOZED = snoozeId(20250305);
+    const snooze = (extra?: { eventId?: number; userId?: string; test?: boolean }) =>
+      handleReminderAction({ actionId: 'snooze', reminder: reminder(extra) }, deps);
+    const pendingIds = () => platform.pendingReminders().map((r) => r.id);
+
+    it('brings the reminder back 15 minutes later, and "Doing it now" cancels it', async () => {
+      await snooze({ eventId: 20250305, userId: 'alice' });
+      const [snoozed] = platform.pendingReminders().filter((r) => r.id === SNOOZED);
+      expect(snoozed.schedule.at).toEqual(new Date(2025, 2, 5, 8, 0));
+      expect((await stored()).done).toBe(false);
+      expect(deps.openDashboard).not.toHaveBeenCalled();
+      await doingItNow();
+      expect((await stored()).done).toBe(true);
+      expect(pendingIds()).not.toContain(SNOOZED);
+    });
+
+    it.each([
+      ["another account's reminder", { eventId: 20250305, userId: 'mallory' }, true],
+      ['a reminder without its dose', { userId: 'alice' }, false],
+      ['the reorder reminder', undefined, false],
+    ])('%s is not snoozed', async (_, extra, told) => {
+      await snooze(extra);
+      expect(platform.pendingReminders()).toEqual([]);
+      expect((deps.showOtherAccount as ReturnType<typeof vi.fn>).mock.calls.length > 0).toBe(told);
+    });
+
+    it('a refused snooze shows the device error', async () => {
+      platform.refuseNext('schedule', new Error('Notifications are disabled'));
+      await snooze({ eventId: 20250305, userId: 'alice' });
+      expect(deps.showError).toHaveBeenCalledWith('Notifications are disabled');
+    });
   });
 });

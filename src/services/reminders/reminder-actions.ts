@@ -1,6 +1,10 @@
 import { Observable } from 'rxjs';
 
-import { ReminderActionPerformed, TAP_ACTION_ID } from '../../platform/reminders/reminder-platform';
+import {
+  DeliveredReminder,
+  ReminderActionPerformed,
+  TAP_ACTION_ID,
+} from '../../platform/reminders/reminder-platform';
 import { errorMessage } from '../error-message';
 
 export interface ReminderActionDeps {
@@ -9,6 +13,8 @@ export interface ReminderActionDeps {
   /** The dashboard's done operation on the stored plan of the account. */
   eventIsDone(eventId: number, uid: string): Observable<unknown>;
   openDashboard(): Promise<unknown>;
+  /** Schedules the reminder again a few minutes on. */
+  snooze(reminder: DeliveredReminder): Promise<unknown>;
   showError(message: string): void;
   /** A neutral notice: the reminder belongs to another account. */
   showOtherAccount(): void;
@@ -49,6 +55,19 @@ export async function handleReminderAction(
           },
         });
       });
+      return;
+    }
+    case 'snooze': {
+      if (eventId === undefined || eventId === null || !userId) return;
+      if (test !== true && (await deps.signedInUid()) !== userId) {
+        deps.showOtherAccount();
+        return;
+      }
+      try {
+        await deps.snooze(action.reminder);
+      } catch (err) {
+        deps.showError(errorMessage(err));
+      }
       return;
     }
     default:

@@ -182,4 +182,52 @@ describe('reminder builder', () => {
     expect(reminder.schedule.at).toEqual(new Date(at(2025, 3, 3, 9).getTime() + 2000));
     expect(buildDummyNotification(event(5, 8, null), false, en)).toBeNull();
   });
+
+  describe('private texts', () => {
+    const plan = {
+      name: 'Copaxone 40ml',
+      notifyAt: at(2025, 1, 1, 7, 30),
+      inventory: {
+        stock: 5,
+        used: 0,
+        reorderDate: at(2025, 3, 10, 8),
+        endDate: at(2025, 3, 14, 8),
+        updatedAt: null,
+      },
+    } as Medication;
+
+    it.each([
+      {
+        ctx: { ...en, privateTexts: true },
+        title: 'Time for your injection',
+        body: 'Left Arm - High at 08:00',
+        reorderTitle: 'Time to reorder your supplies',
+        reorderBody: 'Your stock lasts until Friday 14 Mar 2025.',
+      },
+      {
+        ctx: { ...el, privateTexts: true },
+        title: 'Ώρα για την ένεσή σας',
+        body: 'Αριστερός βραχίονας - Πάνω στις 08:00',
+        reorderTitle: 'Ώρα να παραγγείλετε τα αναλώσιμά σας',
+        reorderBody: 'Το απόθεμά σας φθάνει έως Παρασκευή 14 Μαρ 2025.',
+      },
+    ])(
+      'in $ctx.texts.selected keep the name off every reminder and use the private channel',
+      ({ ctx, title, body, reorderTitle, reorderBody }) => {
+        const reminder = buildNotification(event(5), false, ctx)!;
+        const [reorder] = buildInventoryNotifications(plan, ctx);
+        const test = buildDummyNotification(event(5), false, ctx)!;
+        expect([reminder.title, reminder.body]).toEqual([title, body]);
+        expect([reorder.title, reorder.body]).toEqual([reorderTitle, reorderBody]);
+        expect(test.title).toBe(title);
+        for (const r of [reminder, reorder, test]) {
+          expect(`${r.title} ${r.body}`).not.toContain('Copaxone');
+          expect(r.channelId).toBe('PelmoraAlertsPrivate');
+        }
+        // Time and the reminder's own data stay as they are.
+        expect(reminder.schedule.at).toEqual(at(2025, 3, 5, 7, 30));
+        expect(reminder.extra).toMatchObject({ eventId: 20250305, userId: 'user-1' });
+      },
+    );
+  });
 });

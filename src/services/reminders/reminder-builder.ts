@@ -5,26 +5,32 @@ import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import { InjectionEvent, Medication, TranslationLookup } from '../../models/records';
 import {
+  PRIVATE_REMINDER_CHANNEL_ID,
   REMINDER_ATTACHMENT_ROOT,
   REMINDER_CHANNEL_ID,
   REMINDER_ICON_COLOR,
   REMINDER_SMALL_ICON,
   reminderSound,
 } from '../../platform/reminders/reminder-constants';
-import { Reminder, ReminderDevice } from '../../platform/reminders/reminder-platform';
+import {
+  DeliveredReminder,
+  Reminder,
+  ReminderDevice,
+} from '../../platform/reminders/reminder-platform';
+import { REORDER_REMINDER_ID, TEST_REMINDER_ID, isDayKey, snoozeId } from './reminder-ids';
+
+export { REORDER_REMINDER_ID, TEST_REMINDER_ID };
 
 export const ACTION_TYPE_TIME = 'PELMORA_TIME';
 export const ACTION_TYPE_PRE = 'PELMORA_PRE';
 export const ACTION_TYPE_REORDER = 'PELMORA_REORDER';
+/** The last snoozed reminder of a dose: its actions hold no further snooze. */
+export const ACTION_TYPE_TIME_LAST = 'PELMORA_TIME_LAST';
+export const SNOOZE_ACTION_ID = 'snooze';
+/** How often one dose may be snoozed. */
+export const MAX_SNOOZES = 3;
 /** Event reminders kept from one rebuild when more would result. */
 export const MAX_EVENT_REMINDERS = 59;
-/**
- * The reorder reminder's id. Android takes 32-bit ids only, so a date in milliseconds cannot serve;
- * ten digits can never be a YYYYMMDD day key.
- */
-export const REORDER_REMINDER_ID = 1_000_000_000;
-/** The test reminder's id: 32-bit, no day key and not the reorder id, so no real reminder is replaced. */
-export const TEST_REMINDER_ID = 1_000_000_001;
 
 /** A translation lookup that also tells which language is in use (for date names). */
 export interface ReminderTexts extends TranslationLookup {
@@ -35,6 +41,8 @@ export interface BuildContext {
   texts: ReminderTexts;
   /** Platform name: Android plays its own sound file. */
   platform: string;
+  /** Keeps the medication's name off the lock screen. */
+  privateTexts?: boolean;
 }
 
 const t = (texts: ReminderTexts, key: string, params?: string[]) =>
@@ -46,12 +54,12 @@ function attachment(female: boolean | undefined, event: InjectionEvent) {
   return [{ id: 'face', url: `${REMINDER_ATTACHMENT_ROOT}${path}`, options: {} }];
 }
 
-function common(platform: string) {
+function common(ctx: BuildContext) {
   return {
     smallIcon: REMINDER_SMALL_ICON,
     iconColor: REMINDER_ICON_COLOR,
-    channelId: REMINDER_CHANNEL_ID,
-    sound: reminderSound(platform as ReminderDevice),
+    channelId: ctx.privateTexts ? PRIVATE_REMINDER_CHANNEL_ID : REMINDER_CHANNEL_ID,
+    sound: reminderSound(ctx.platform as ReminderDevice),
   };
 }
 
@@ -78,11 +86,19 @@ export function buildNotification(
     notify.getTime() === at.getTime() ? 'notification.itIsTimeText' : 'notification.prepareText',
   );
   const label = MedicationUtilities.getSpotLabel(event.injection.spot, false, ctx.texts);
+  const texts = ctx.privateTexts
+    ? {
+        title: t(ctx.texts, 'notification.privateTitle'),
+        body: t(ctx.texts, 'notification.privateBody', [label, dayjs(at).format('HH:mm')]),
+      }
+    : {
+        title: `${event.medicationName} @${time} ${suffix}`,
+        body: `${opening} ${t(ctx.texts, 'notification.notificationText')} ${label}`,
+      };
   return {
     id: Number(pair.atId),
-    title: `${event.medicationName} @${time} ${suffix}`,
-    body: `${opening} ${t(ctx.texts, 'notification.notificationText')} ${label}`,
-    ...common(ctx.platform),
+    ...texts,
+    ...common(ctx),
     schedule: { at: notify, allowWhileIdle: true },
     attachments: attachment(female, event),
     extra: { eventId: Number(event.id), userId: event.uid, injectionAt: at.getTime() },
@@ -118,9 +134,16 @@ export function buildInventoryNotifications(medication: Medication, ctx: BuildCo
   return [
     {
       id: REORDER_REMINDER_ID,
-      title: `${medication.name} ${t(ctx.texts, 'notification.reorderReminder')}`,
-      body: t(ctx.texts, 'notification.reorderText', [medication.name, end]),
-      ...common(ctx.platform),
+      ...(ctx.privateTexts
+        ? {
+            title: t(ctx.texts, 'notification.privateReorderTitle'),
+            body: t(ctx.texts, 'notification.privateReorderText', [end]),
+          }
+        : {
+            title: `${medication.name} ${t(ctx.texts, 'notification.reorderReminder')}`,
+            body: t(ctx.texts, 'notification.reorderText', [medication.name, end]),
+          }),
+      ...common(ctx),
       schedule: { at, allowWhileIdle: true },
       actionTypeId: ACTION_TYPE_REORDER,
     },
@@ -138,9 +161,11 @@ export function buildDummyNotification(
   const label = MedicationUtilities.getSpotLabel(event.injection.spot, false, ctx.texts);
   return {
     id: TEST_REMINDER_ID,
-    title: `${event.medicationName} Reminder`,
+    title: ctx.privateTexts
+      ? t(ctx.texts, 'notification.privateTitle')
+      : `${event.medicationName} Reminder`,
     body: `Prepare for your injection at ${label}`,
-    ...common(ctx.platform),
+    ...common(ctx),
     schedule: { at: new Date(Date.now() + 2000), allowWhileIdle: true },
     attachments: attachment(female, event),
     extra: {
@@ -150,5 +175,31 @@ export function buildDummyNotification(
       test: true,
     },
     actionTypeId: ACTION_TYPE_TIME,
+  };
+}
+
+/**
+ * The reminder that comes back `minutes` after a snooze, with the texts of the one snoozed. The
+ * last one a dose may have offers no snooze; past that, or without a dose, there is none.
+ */
+export function buildSnoozedNotification(
+  snoozed: DeliveredReminder,
+  minutes: number,
+  ctx: BuildContext,
+): Reminder | null {
+  const extra = snoozed.extra ?? {};
+  const eventId = Number(extra.eventId);
+  const count = (typeof extra['snoozes'] === 'number' ? extra['snoozes'] : 0) + 1;
+  if (!isDayKey(eventId) || count > MAX_SNOOZES) return null;
+  const test = extra['test'] === true;
+  return {
+    // The test reminder stays under its own id, so it never takes the place of a real snooze.
+    id: test ? TEST_REMINDER_ID : snoozeId(eventId),
+    title: snoozed.title,
+    body: snoozed.body,
+    ...common(ctx),
+    schedule: { at: new Date(Date.now() + minutes * 60_000), allowWhileIdle: true },
+    extra: { ...structuredClone(extra), snoozes: count },
+    actionTypeId: count >= MAX_SNOOZES ? ACTION_TYPE_TIME_LAST : ACTION_TYPE_TIME,
   };
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import {
@@ -13,6 +14,7 @@ import { LanguageService } from '../language.service';
 import { MessageService } from '../message.service';
 import { NotificationService } from './notification.service';
 import { handleReminderAction } from './reminder-actions';
+import { ReminderHealthService } from './reminder-health.service';
 import { ReminderPermissionNotice } from './reminder-permission-notice';
 
 /** Local reminders made ready for the shell, and the answers to taps on them. */
@@ -27,6 +29,9 @@ export class ReminderListenersService {
   private readonly messageService = inject(MessageService);
   private readonly notificationService = inject(NotificationService);
   private readonly permissionNotice = inject(ReminderPermissionNotice);
+  private readonly health = inject(ReminderHealthService);
+  private readonly translate = inject(TranslateService);
+  private checking = false;
   /** The listeners stay for the whole run: a later shell must not answer each tap twice. */
   private listening: Promise<void> | null = null;
 
@@ -35,6 +40,22 @@ export class ReminderListenersService {
     await this.permissionNotice.showOnceIfBlocked();
     await this.notificationService.registerDefaultActions();
     await this.addNotificationListeners();
+    this.startHealthChecks();
+  }
+
+  /** Checks and heals the reminders now and on every return to the foreground, once per run. */
+  private startHealthChecks(): void {
+    if (this.checking) return;
+    this.checking = true;
+    const failed = (err: unknown) => console.error('The reminder check failed:', err);
+    this.health.checkAtStart().catch(failed);
+    this.appResume.resumed$.subscribe(() => void this.health.checkOnResume().catch(failed));
+    // The snooze button's label follows the language.
+    this.translate.onLangChange.subscribe(() =>
+      this.notificationService
+        .registerDefaultActions()
+        .catch((err: unknown) => console.error('Reminder actions could not be registered:', err)),
+    );
   }
 
   addNotificationListeners(): Promise<void> {
@@ -59,6 +80,7 @@ export class ReminderListenersService {
         this.appResume.requestDashboardRebuild();
         return this.router.navigateByUrl('/app');
       },
+      snooze: (reminder) => this.notificationService.snooze(reminder),
       showError: (message) => this.messageService.displayError(message),
       showOtherAccount: () =>
         this.messageService.displayToastMessage({

@@ -27,6 +27,7 @@ import { DataService } from '../../../services/data.service';
 import { LanguageService } from '../../../services/language.service';
 import { LoadingService } from '../../../services/loading.service';
 import { MessageService } from '../../../services/message.service';
+import { ReactionPrompt } from '../../../services/reaction-prompt.service';
 import { confirmDone } from '../done-confirmation';
 
 /** A time on the picker's wheels, as ion-datetime takes it: local, with no zone. */
@@ -72,6 +73,7 @@ export class LateDoses {
   private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
   private readonly alertController = inject(AlertController);
+  private readonly reactionPrompt = inject(ReactionPrompt);
 
   /** While one action runs, a second tap starts nothing. */
   protected readonly busy = signal(false);
@@ -117,7 +119,10 @@ export class LateDoses {
         this.dataService.eventIsDone(dose.id, user.id, cloneDeep(user.medication)),
         'lateDoses.doneToast',
       );
-      if (ok) this.doneNow.emit();
+      if (ok) {
+        this.doneNow.emit();
+        void this.reactionPrompt.ask(user, Number(dose.id));
+      }
     } finally {
       this.busy.set(false);
     }
@@ -142,10 +147,11 @@ export class LateDoses {
     takenAt.setHours(hours, minutes, 0, 0);
     this.busy.set(true);
     try {
-      await this.run(
+      const ok = await this.run(
         this.dataService.markDoseDoneAt(this.user().id, p.dose.id, takenAt),
         'lateDoses.doneAtToast',
       );
+      if (ok) void this.reactionPrompt.ask(this.user(), Number(p.dose.id));
     } finally {
       this.busy.set(false);
     }

@@ -7,6 +7,8 @@ import { clockAt } from '../../../../test/clock';
 import { mountCard, planUser } from '../../../../test/plan-cards';
 import { REFUSAL, RefusingStore } from '../../../../test/refusing-store';
 import { DOCUMENT_STORE } from '../../../platform/document-store/document-store';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory-preferences';
+import { PREFERENCES } from '../../../platform/preferences/preferences-platform';
 import { REMINDER_PLATFORM } from '../../../platform/reminders/reminder-platform';
 import { RecordingReminderPlatform } from '../../../platform/reminders/recording-reminder-platform';
 import { DataService } from '../../../services/data.service';
@@ -34,6 +36,7 @@ async function setUp(limit: number) {
     providers: [
       { provide: DOCUMENT_STORE, useValue: store },
       { provide: REMINDER_PLATFORM, useValue: reminders },
+      { provide: PREFERENCES, useFactory: () => new MemoryPreferencesStore() },
       { provide: MAINTENANCE_REMINDERS, useExisting: NotificationService },
     ],
   });

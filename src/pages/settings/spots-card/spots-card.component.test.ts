@@ -1,5 +1,7 @@
-import { throwError } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { of, throwError } from 'rxjs';
 
+import { freezeDateAt } from '../../../../test/clock';
 import {
   expectNothingToSave,
   expectSaveLanded,
@@ -215,5 +217,73 @@ describe('SpotsCard', () => {
     expect(t.stored).toEqual(before);
     expect(t.lines()[2].part).toBe('Left Arm');
     expect(t.enabled(UPDATE)).toBe(true);
+  });
+});
+
+describe('SpotsCard resting spots', () => {
+  // Monday 10 March 2025: row 2 rests until the 17th, row 11 until the 11th; row 3's rest is over.
+  beforeEach(() => freezeDateAt(new Date(2025, 2, 10, 9)));
+  afterEach(() => vi.useRealTimers());
+
+  const withRests = (extra: Partial<Medication> = {}) =>
+    planUser((m) => {
+      Object.assign(m, extra);
+      m.restingSpots = [
+        { spotId: 2, from: '2025-03-03', until: '2025-03-17', eventId: 20250303 },
+        { spotId: 11, from: '2025-02-25', until: '2025-03-11', eventId: 20250225 },
+        { spotId: 3, from: '2025-02-20', until: '2025-03-06', eventId: 20250220 },
+      ];
+    });
+
+  it('lists the spots still resting with the days left, and marks one healed', async () => {
+    const t = await mount({ editMode: false, user: withRests() });
+    expect(t.texts('.resting-spot .place')).toEqual(['Right Arm - High', 'Right Abdomen - Middle']);
+    expect(t.texts('.resting-spot .left')).toEqual(['7 days of rest left', '1 day of rest left']);
+    const endSpotRest = vi.fn(() => of(undefined));
+    Object.assign(t.dataService, { endSpotRest });
+    await t.click('ion-item[data-resting="11"] ion-button');
+    expect(endSpotRest).toHaveBeenCalledWith('u1', 11);
+    expect(t.messageService.displayToastMessage).toHaveBeenCalledWith(
+      expect.objectContaining({
+        color: 'success',
+        message: 'Right Abdomen - Middle is back in the rotation.',
+      }),
+    );
+  });
+
+  it('says so when no spot rests, and when every spot does', async () => {
+    const none = await mount({ editMode: false });
+    expect(none.texts('.rests .hint')).toContain('No spot is resting.');
+    expect(none.q('.all-resting')).toBeNull();
+    TestBed.resetTestingModule();
+    const all = planUser((m) => {
+      m.restingSpots = m.spots.map((s) => ({
+        spotId: s.id,
+        from: '2025-03-01',
+        until: '2025-04-01',
+        eventId: 20250301,
+      }));
+    });
+    const t = await mount({ editMode: false, user: all });
+    expect(t.q('.all-resting')?.textContent).toContain('Every spot is resting');
+  });
+
+  it('saves a new rest period with the spots, and nothing when it is put back', async () => {
+    const t = await mount({ editMode: true, user: withRests({ spotRestDays: 21 }) });
+    const select = t.q<HTMLIonSelectElement>('ion-select.rest-days')!;
+    expect(select.value).toBe(21);
+    const choose = async (value: number) => {
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await t.render();
+    };
+    await choose(7);
+    expect(t.enabled(UPDATE)).toBe(true);
+    await choose(21);
+    expect(t.enabled(UPDATE)).toBe(false);
+    await choose(42);
+    await t.click(UPDATE);
+    expectSaveLanded(t, 'Spots updated successfully');
+    expect(t.stored.medication!.spotRestDays).toBe(42);
+    expect(t.stored.medication!.restingSpots).toHaveLength(3);
   });
 });

@@ -11,23 +11,39 @@ import {
   signal,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cloneDeep, isEqual } from 'lodash-es';
 
 import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.component';
+import { DateUtilities } from '../../../models/date-utilities';
 import { MedicationUtilities } from '../../../models/medication-utilities';
 import { Spot, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
 import { basicSpotsOf } from '../../../services/data/basic-spots';
+import {
+  everyRowResting,
+  restDaysLeft,
+  restDaysOf,
+  runningRests,
+} from '../../../services/data/spot-rests';
 import { LanguageService } from '../../../services/language.service';
+import { LoadingService } from '../../../services/loading.service';
+import { MessageService } from '../../../services/message.service';
 import { PlanCardFrame } from '../plan-card/plan-card.component';
 import { PlanCardEditor } from '../plan-card/plan-card-editor';
 
 const SCROLL_MS = 500;
+
+/** The rest periods offered, in days; a stored period off this list is offered too. */
+export const REST_DAY_CHOICES = [3, 5, 7, 10, 14, 21, 28, 42, 60, 90];
 
 interface ReorderDetail {
   from: number;
@@ -43,10 +59,14 @@ interface ReorderDetail {
     PlanCardFrame,
     SpotDepthControl,
     IonBadge,
+    IonButton,
     IonItem,
+    IonLabel,
     IonList,
     IonReorder,
     IonReorderGroup,
+    IonSelect,
+    IonSelectOption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './spots-card.component.html',
@@ -63,10 +83,33 @@ export class SpotsCard {
   private readonly languageService = inject(LanguageService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly loadingService = inject(LoadingService);
+  private readonly messageService = inject(MessageService);
 
   readonly basicSpots = signal<Spot[]>([]);
   /** The lines as stored, for the change test. */
   private readonly basicSpotsCopy = signal<Spot[]>([]);
+  /** The rest period a reaction gives its spot, and the stored one. */
+  protected readonly restDays = signal(14);
+  private readonly restDaysStored = signal(14);
+  protected readonly restDayChoices = computed(() =>
+    [...new Set([...REST_DAY_CHOICES, this.restDaysStored()])].sort((a, b) => a - b),
+  );
+  /** The rows resting now, with their place and the days left. */
+  protected readonly resting = computed(() => {
+    const medication = this.user().medication;
+    if (!medication) return [];
+    const now = DateUtilities.getNow();
+    return runningRests(medication.restingSpots, now).flatMap((rest) => {
+      const spot = medication.spots?.find((s) => s.id === rest.spotId);
+      return spot ? [{ rest, spot, left: restDaysLeft(rest, now) }] : [];
+    });
+  });
+  protected readonly allResting = computed(() => {
+    const medication = this.user().medication;
+    return !!medication && everyRowResting(medication, DateUtilities.getNow());
+  });
+  protected readonly healing = signal(false);
   protected readonly hasChanges = computed(() => this.spotsHasChanged());
   protected readonly editor = new PlanCardEditor(this, {
     restore: (user) => this.initSpots(user),
@@ -79,6 +122,9 @@ export class SpotsCard {
     const lines = basicSpotsOf(user.medication?.spots ?? []);
     this.basicSpots.set(lines);
     this.basicSpotsCopy.set(cloneDeep(lines));
+    const days = user.medication ? restDaysOf(user.medication) : 14;
+    this.restDays.set(days);
+    this.restDaysStored.set(days);
   }
 
   handleEditSpots(): void {
@@ -86,7 +132,56 @@ export class SpotsCard {
   }
 
   spotsHasChanged(): boolean {
-    return !isEqual(this.basicSpots(), this.basicSpotsCopy());
+    return (
+      !isEqual(this.basicSpots(), this.basicSpotsCopy()) ||
+      this.restDays() !== this.restDaysStored()
+    );
+  }
+
+  protected restDaysChosen(event: Event): void {
+    const days = Number((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (Number.isInteger(days)) this.restDays.set(days);
+  }
+
+  protected restDaysLabel(days: number): string {
+    return String(this.languageService.getTranslation('reaction.restDaysChoice', [String(days)]));
+  }
+
+  protected daysLeftText(days: number): string {
+    const key = days === 1 ? 'reaction.daysLeftOne' : 'reaction.daysLeft';
+    return String(this.languageService.getTranslation(key, [String(days)]));
+  }
+
+  protected spotLabel(spot: Spot): string {
+    return MedicationUtilities.getSpotLabel(spot, false, this.languageService);
+  }
+
+  protected healedLabel(spot: Spot): string {
+    return String(
+      this.languageService.getTranslation('reaction.healedLabel', [this.spotLabel(spot)]),
+    );
+  }
+
+  /** The row goes back into the rotation, and the upcoming doses follow. */
+  protected async healed(spot: Spot): Promise<void> {
+    if (this.healing()) return;
+    this.healing.set(true);
+    try {
+      const done = await this.loadingService.during('waiting.updating', () =>
+        this.dataService.endSpotRest(this.user().id, spot.id),
+      );
+      if (!done.ok) return;
+      this.messageService.displayToastMessage({
+        header: String(this.languageService.getTranslation('reaction.resting')),
+        message: String(
+          this.languageService.getTranslation('reaction.healedMessage', [this.spotLabel(spot)]),
+        ),
+        color: 'success',
+        duration: 2000,
+      });
+    } finally {
+      this.healing.set(false);
+    }
   }
 
   onMovingSpots(event: Event): void {
@@ -124,8 +219,10 @@ export class SpotsCard {
     return this.editor.save({
       successMessage: 'settings.updateSpotMessage',
       overlayLast: true,
-      write: (medication) =>
-        this.dataService.applyBasicSpots(medication, cloneDeep(this.basicSpots())),
+      write: (medication) => {
+        this.dataService.applyBasicSpots(medication, cloneDeep(this.basicSpots()));
+        if (this.restDays() !== this.restDaysStored()) medication.spotRestDays = this.restDays();
+      },
     });
   }
 
