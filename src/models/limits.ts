@@ -29,6 +29,8 @@ export const LIMITS = {
   spotRestDays: { min: 1, max: 90 },
   /** Rows resting at once: at most one rest per row. */
   restingSpots: { max: 48 },
+  /** Refills a plan remembers: the latest, about five years of monthly ones. */
+  refills: { max: 60 },
   /** Stored times the hosted store can hold and the app can reckon with. */
   time: { from: Date.UTC(1970, 0, 1), to: Date.UTC(2100, 0, 1) },
 } as const;

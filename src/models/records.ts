@@ -29,6 +29,14 @@ export interface Inventory {
   reorderDate: StoredTime;
   endDate: StoredTime;
   updatedAt: StoredTime;
+  /** The latest refills, oldest first; absent on plans that have had none since it was kept. */
+  refills?: Refill[];
+}
+
+/** Doses added to the stock in one refill, and when. */
+export interface Refill {
+  at: StoredTime;
+  doses: number;
 }
 
 export interface Medication {

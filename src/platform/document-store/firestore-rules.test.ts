@@ -170,6 +170,14 @@ const REFUSED: [string, Write][] = [
   ['a used count of "2"', userWith('medication.inventory.used', '2')],
   ['a reorder date as text', userWith('medication.inventory.reorderDate', '2030-01-09')],
   ['an unknown inventory field', userWith('medication.inventory.isAdmin', true)],
+  ['refills as a map', userWith('medication.inventory.refills', { last: 5 })],
+  [
+    'more refills than a plan keeps',
+    userWith(
+      'medication.inventory.refills',
+      Array.from({ length: LIMITS.refills.max + 1 }, () => ({ at: new Date(), doses: 5 })),
+    ),
+  ],
   ['the inventory as a number', userWith('medication.inventory', 3)],
   ['weekdays as a map', userWith('medication.injectionDays', { monday: true })],
   ['a weekday of 7', userWith('medication.injectionDays', [1, 7])],
@@ -393,6 +401,13 @@ const ALLOWED: [string, Write][] = [
     }),
   ],
   ['the shortest rest period', patchUser({ 'medication.spotRestDays': LIMITS.spotRestDays.min })],
+  [
+    'the refills a plan keeps',
+    userWith(
+      'medication.inventory.refills',
+      Array.from({ length: LIMITS.refills.max }, () => ({ at: new Date(), doses: 5 })),
+    ),
+  ],
   [
     'a dose closed as not taken, with its reason',
     patchEvent({ done: true, doneAt: null, skipped: true, skipReason: 'sideEffects' }),

@@ -6,6 +6,7 @@ import { RefusingStore } from '../../../test/refusing-store';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { newDefaultMedication } from '../../models/default-medication';
+import { LIMITS } from '../../models/limits';
 import { InjectionEvent, Spot, User } from '../../models/records';
 import { DexieDocumentStore } from '../../platform/document-store/dexie-document-store';
 import { RecordingReminderPlatform } from '../../platform/reminders/recording-reminder-platform';
@@ -158,6 +159,23 @@ describe('plan maintenance', () => {
     const events = await openEvents();
     expect(events).toHaveLength(13);
     expect(events[0].id).toBe(20250305);
+  });
+
+  it('remembers each refill with its moment and doses, the latest ones only; a refill of 0 is none', async () => {
+    const user = newUser(3);
+    user.medication!.inventory.refills = Array.from({ length: LIMITS.refills.max }, (_, i) => ({
+      at: at(2020, 1, 1 + i),
+      doses: 1,
+    }));
+    await seed(user);
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 0));
+    vi.setSystemTime(at(2025, 3, 4, 9, 15));
+    await firstValueFrom(engine.updateEventsAndNotificationsUponRefill(user, 10));
+    const refills = (await storedUser()).medication!.inventory.refills!;
+    expect(refills).toHaveLength(LIMITS.refills.max);
+    expect(DateUtilities.getDateFromTimestamp(refills[0].at)).toEqual(at(2020, 1, 2));
+    expect(DateUtilities.getDateFromTimestamp(refills.at(-1)!.at)).toEqual(at(2025, 3, 4, 9, 15));
+    expect(refills.at(-1)!.doses).toBe(10);
   });
 
   it('a regeneration on the day of an injection already marked done keeps it done and skips that day', async () => {

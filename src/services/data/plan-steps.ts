@@ -1,6 +1,7 @@
 import { cloneDeep, isEqual } from 'lodash-es';
 
 import { DateUtilities } from '../../models/date-utilities';
+import { LIMITS } from '../../models/limits';
 import { MedicationUtilities } from '../../models/medication-utilities';
 import {
   Injection,
@@ -257,7 +258,13 @@ export function replaceStep(uid: string, change: PlanChange): PlanStep<Replaced 
     change.edit?.(medication);
     if (change.addDoses !== undefined) {
       inventory.stock = MedicationUtilities.getDosesInStock(medication) + change.addDoses;
-      if (change.addDoses > 0) inventory.used = 0;
+      if (change.addDoses > 0) {
+        inventory.used = 0;
+        inventory.refills = [
+          ...(inventory.refills ?? []),
+          { at: DateUtilities.getNow(), doses: change.addDoses },
+        ].slice(-LIMITS.refills.max);
+      }
     }
     const first = firstGenerationDay(medication);
     const done = first ? await reads.doneEventsFrom(uid, DateUtilities.dateToYMDString(first)) : [];

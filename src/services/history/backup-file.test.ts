@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { newDefaultMedication } from '../../models/default-medication';
+import { LIMITS } from '../../models/limits';
 import { InjectionEvent, SkipReason, User } from '../../models/records';
 import { injectionEvent } from '../../../test/events';
 import { updateEventNotification } from '../data/plan-steps';
@@ -31,6 +32,7 @@ function fixture(): { user: User; events: InjectionEvent[] } {
   medication.inventory.reorderDate = new Date(2025, 2, 20, 7, 30);
   // The two open doses, the missed one included: a stock the app itself writes.
   medication.inventory.stock = 2;
+  medication.inventory.refills = [{ at: new Date(2025, 1, 20, 9, 30), doses: 12 }];
   const user = account('old-uid', {
     fullName: 'Maria',
     femaleAvatar: true,
@@ -177,6 +179,19 @@ describe('backup file', () => {
     ],
     ['a stock of a billion', edit((f) => (f['user'].medication.inventory.stock = 1e9)), 'invalid'],
     ['a negative used', edit((f) => (f['user'].medication.inventory.used = -5)), 'invalid'],
+    [
+      'a refill of no doses',
+      edit((f) => (f['user'].medication.inventory.refills[0].doses = 0)),
+      'invalid',
+    ],
+    [
+      'more refills than a plan keeps',
+      edit((f) => {
+        const refills = f['user'].medication.inventory.refills;
+        while (refills.length <= LIMITS.refills.max) refills.push(refills[0]);
+      }),
+      'invalid',
+    ],
     ['31 February', edit((f) => (f['events'][1].id = 20250231)), 'invalid'],
     ['a day key far from its time', edit((f) => (f['events'][1].id = 20250310)), 'invalid'],
     [

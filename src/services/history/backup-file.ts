@@ -61,6 +61,10 @@ const medication = z.object({
     reorderDate: time,
     endDate: time,
     updatedAt: time,
+    refills: z
+      .array(z.object({ at: isoTime, doses: count(LIMITS.refill) }))
+      .max(LIMITS.refills.max)
+      .optional(),
   }),
   enableNotifications: z.boolean(),
   notifyAt: isoTime,
