@@ -78,6 +78,12 @@ function account(rested: boolean): User {
         used: 3,
         reorderDate: new Date(2025, 3, 18, 8, 0),
         endDate: new Date(2025, 4, 16, 8, 0),
+        // One before the period, two in it.
+        refills: [
+          { at: new Date(2025, 0, 10, 18, 0), doses: 30 },
+          { at: new Date(2025, 2, 12, 9, 30), doses: 12 },
+          { at: new Date(2025, 2, 28, 19, 0), doses: 30 },
+        ],
       },
       ...(rested
         ? {
@@ -138,12 +144,13 @@ describe('the clinician report of a month', () => {
         'Right Abdomen - Middle 24 Mar 2025 8 until 8 Apr 2025, 7 days left',
         'Doses in stock 20',
         'Doses used since the last refill 3',
+        'Refills in the period 12 Mar 2025: 12 doses 28 Mar 2025: 30 doses',
         'Reorder date 18 Apr 2025',
         'Stock runs out on 16 May 2025',
         'Made on 1 Apr 2025 12:00 by Pelmora 1.2.6',
       ],
       // The doses before the period and after now, and a month outside it.
-      absent: ['Wed 26 Feb 2025', 'Wed 2 Apr 2025', 'Feb 2025 1'],
+      absent: ['Wed 26 Feb 2025', 'Wed 2 Apr 2025', 'Feb 2025 1', '10 Jan 2025'],
       page: 'Page {0} of {1}',
     },
     {
@@ -162,6 +169,7 @@ describe('the clinician report of a month', () => {
         'Μελάνιασμα Μέτρια Blue mark, 2 cm',
         'έως 8 Απρ 2025, απομένουν 7 ημέρες',
         'Δόσεις σε απόθεμα 20',
+        'Αναπληρώσεις της περιόδου 12 Μαρ 2025: 12 δόσεις 28 Μαρ 2025: 30 δόσεις',
         'Ημερομηνία παραγγελίας 18 Απρ 2025',
         'Δημιουργήθηκε 1 Απρ 2025 12:00 από το Pelmora 1.2.6',
       ],
@@ -190,6 +198,16 @@ describe('the clinician report of a month', () => {
     expect(all).not.toContain('Bruising');
     expect(all).not.toContain('days left');
     expect(all).toContain('Planned 13 Done 10 77%');
+  });
+
+  it.each([
+    ['a plan that remembers none', 'last30' as const, false, 'None in the period'],
+    ['all time, from before the first dose', 'all' as const, true, '10 Jan 2025: 30 doses'],
+  ])('lists the refills of %s', async (_case, period, remembered, expected) => {
+    const user = account(true);
+    if (!remembered) delete user.medication!.inventory.refills;
+    const { all } = await report('en', { user, period });
+    expect(all).toContain(`Refills in the period ${expected}`);
   });
 
   it('leaves a rest that has ended off the map', async () => {

@@ -266,7 +266,25 @@ function mapSection(input: ReportInput, x: ReportText, lookup: TranslationLookup
   ];
 }
 
-function stockSection(plan: Medication, x: ReportText): Content[] {
+/** The refills the plan remembers within the period, oldest first; all of them for all time. */
+function refillsIn(plan: Medication, period: ReportPeriod, from: Date | null, to: Date) {
+  return (plan.inventory?.refills ?? [])
+    .map((refill) => ({ at: storedDate(refill.at), doses: refill.doses }))
+    .filter(
+      (r): r is { at: Date; doses: number } =>
+        !!r.at &&
+        r.at <= to &&
+        (period === 'all' || (from !== null && r.at >= from)) &&
+        Number.isInteger(r.doses),
+    )
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+function stockSection(
+  plan: Medication,
+  x: ReportText,
+  refills: { at: Date; doses: number }[],
+): Content[] {
   const date = (value: Medication['inventory']['reorderDate']) => {
     const d = storedDate(value);
     return d ? x.day(d) : x.t('report.noDate');
@@ -282,7 +300,12 @@ function stockSection(plan: Medication, x: ReportText): Content[] {
           [x.t('report.used'), String(inventory?.used ?? 0)],
           [x.t('report.reorder'), date(inventory?.reorderDate)],
           [x.t('report.end'), date(inventory?.endDate)],
-          [x.t('report.refills'), x.t('report.refillsUnknown')],
+          [
+            x.t('report.refills'),
+            refills.length
+              ? refills.map((r) => x.t('report.refillDoses', x.day(r.at), r.doses)).join('\n')
+              : x.t('report.refillsNone'),
+          ],
         ]),
       ],
     },
@@ -349,7 +372,7 @@ export function buildClinicianReport(input: ReportInput): TDocumentDefinitions {
       ...dosesSection(period.doses, input.now, x, lookup),
       ...reactionsSection(period.doses, x, lookup),
       ...mapSection(input, x, lookup),
-      ...stockSection(plan, x),
+      ...stockSection(plan, x, refillsIn(plan, input.period, from, period.to)),
     ],
   };
 }
