@@ -58,10 +58,11 @@ describe('TabRefresher', () => {
     // reports an error and stays inert.
     // Ionic waits for the content's scroller first: give a busy machine the time it needs.
     await vi.waitFor(() => expect(t.refresher.classList).toContain('refresher-native'), {
-      timeout: 10_000,
+      timeout: 15_000,
     });
     expect(errors).not.toHaveBeenCalled();
-  });
+    // The test's own limit stands above the wait's, or the wait could never run its course.
+  }, 20_000);
 
   it.each<[CatalogueLanguage, string, string]>([
     ['en', 'Pull to refresh', 'loading...'],
