@@ -129,7 +129,7 @@ export function serveCompressed(
       headers['content-encoding'] = 'gzip';
     }
     // Hashed files are kept for a year, as hosting does; the page itself is checked every time.
-    headers['cache-control'] = /-[A-Z0-9]{8}\.(js|css)$/.test(file)
+    headers['cache-control'] = /-[\w-]{8}\.(js|css)$/.test(file)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
     res.writeHead(200, headers).end(body);

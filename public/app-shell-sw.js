@@ -18,7 +18,8 @@ async function shellFiles() {
     found.add(file);
     if (!file.endsWith('.js')) continue;
     const code = await (await fetch(new URL(file, base))).text();
-    for (const m of code.matchAll(/["'`]\.\/((?:chunk|main|polyfills)-[\w]+\.js)["'`]/g)) {
+    // Hashes are base64url: letters, digits, '-' and '_'.
+    for (const m of code.matchAll(/["'`]\.\/((?:chunk|main|polyfills)-[\w-]+\.js)["'`]/g)) {
       queue.push(m[1]);
     }
   }
@@ -48,7 +49,7 @@ self.addEventListener('activate', (event) => {
 
 /** The app's own files by name; anything else (a test page, another site) is left alone. */
 const SHELL_FILE =
-  /\/(?:(?:chunk|main|polyfills|styles)-\w+\.(?:js|css)|media\/[^/]+|assets\/i18n\/\w+\.json|manifest\.webmanifest)$/;
+  /\/(?:(?:chunk|main|polyfills|styles)-[\w-]+\.(?:js|css)|media\/[^/]+|assets\/i18n\/\w+\.json|manifest\.webmanifest)$/;
 
 /** An address of the single-page app itself: no file name, or index.html. */
 function isAppAddress(url) {

@@ -34,7 +34,7 @@ type HostingBlock = Parameters<typeof securityHeadersOf>[0];
 const REVALIDATE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const hashed = (prefix: string) =>
-  readdirSync(CLOUD_BUILD).find((f) => new RegExp(`^${prefix}-[A-Z0-9]{8}\\.(js|css)$`).test(f))!;
+  readdirSync(CLOUD_BUILD).find((f) => new RegExp(`^${prefix}-[\\w-]{8}\\.(js|css)$`).test(f))!;
 /** The headers the emulator build is meant to carry, as the generator makes them. */
 const SECURITY = securityHeaders(cloudLocal);
 const policyOf = (headers: { key: string; value: string }[]) =>
