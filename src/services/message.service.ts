@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { LanguageService } from './language.service';
+import { tabBarAnchor } from './tab-bar-anchor';
 
 const OFFLINE_KEY = /^offline\.\w+$/;
 
@@ -48,8 +49,7 @@ export class MessageService {
   /** Bottom toasts stand above a shown tab bar instead of covering it. */
   private anchorFor(options: ToastMessageOptions): HTMLElement | undefined {
     if (options.position && options.position !== 'bottom') return undefined;
-    const bar = this.document.getElementById('app-tab-bar');
-    return bar && bar.offsetParent !== null ? bar : undefined;
+    return tabBarAnchor(this.document);
   }
 
   private closeButton(): ToastButton {

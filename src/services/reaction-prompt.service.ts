@@ -6,6 +6,7 @@ import { errorMessage } from './error-message';
 import { LanguageService } from './language.service';
 import { MessageService } from './message.service';
 import { ModalTools } from './modal-tools';
+import { tabBarAnchor } from './tab-bar-anchor';
 
 /** How long the question stays if nobody answers it; it never blocks the screen. */
 export const REACTION_QUESTION_MS = 8000;
@@ -35,7 +36,7 @@ export class ReactionPrompt {
         message: t('reaction.question'),
         color: 'lavender',
         duration: REACTION_QUESTION_MS,
-        positionAnchor: this.tabBar(),
+        positionAnchor: tabBarAnchor(this.document),
         cssClass: 'reaction-question',
         buttons: [
           { text: t('reaction.noReaction'), role: 'cancel' },
@@ -61,11 +62,5 @@ export class ReactionPrompt {
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     }
-  }
-
-  /** Above a shown tab bar, as the other bottom toasts stand. */
-  private tabBar(): HTMLElement | undefined {
-    const bar = this.document.getElementById('app-tab-bar');
-    return bar && bar.offsetParent !== null ? bar : undefined;
   }
 }
