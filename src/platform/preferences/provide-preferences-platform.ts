@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 
+import { fetchOnce } from '../device/fetch-once';
 import { isNativeApp } from '../device/native-platform';
 import type { PreferencesStore } from './preferences-platform';
 import { PREFERENCES } from './preferences-platform';
@@ -8,9 +9,9 @@ import { WebPreferencesStore } from './web-preferences';
 /** The phone's own storage through Capacitor, fetched on first use; local storage in a browser. */
 export function createPreferencesStore(native = isNativeApp()): PreferencesStore {
   if (!native) return new WebPreferencesStore();
-  let loaded: Promise<PreferencesStore> | undefined;
-  const store = () =>
-    (loaded ??= import('./capacitor-preferences').then((m) => new m.CapacitorPreferencesStore()));
+  const store = fetchOnce(() =>
+    import('./capacitor-preferences').then((m) => new m.CapacitorPreferencesStore()),
+  );
   return {
     get: async (key) => (await store()).get(key),
     set: async (key, value) => (await store()).set(key, value),
