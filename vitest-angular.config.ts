@@ -1,5 +1,5 @@
 // Runner settings for `ng test` (component tests in jsdom); the builder supplies the rest.
-process.env.TZ = 'Europe/Athens';
+process.env['TZ'] = 'Europe/Athens';
 
 import { defineConfig } from 'vitest/config';
 

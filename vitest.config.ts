@@ -1,5 +1,5 @@
 // Time-dependent code is tested in a zone with daylight saving; workers inherit this.
-process.env.TZ = 'Europe/Athens';
+process.env['TZ'] = 'Europe/Athens';
 
 import { defineConfig } from 'vitest/config';
 

@@ -119,7 +119,7 @@ export function serveCompressed(
     if (!file.startsWith(dir) || !existsSync(file) || path.endsWith('/'))
       file = join(dir, 'index.html');
     const ext = extname(file);
-    let body = readFileSync(file);
+    let body: Buffer = readFileSync(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
     };

@@ -19,6 +19,25 @@ const ARGS = [
 
 export type Scheme = 'light' | 'dark';
 
+export interface AppSession {
+  page: Page;
+  /** Requests for anything but 127.0.0.1 or inline data, since the session began. */
+  offHost: string[];
+  /** Waits until no request has started for `ms`, or `limit` has passed. */
+  quiet(ms: number, limit: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AccessibilityScore {
+  score: number;
+  /** The score Lighthouse would give with the viewport audit left out. */
+  apartFromViewport: number;
+  /** Failed audits, each with the number of elements it flagged. */
+  failed: string[];
+  /** The elements behind each failed audit but the viewport one. */
+  nodes: string[];
+}
+
 /** Browsers this process started and has not closed yet, ended by their ids if the bench is stopped. */
 const running = new Set<Browser>();
 const cleanups: (() => void)[] = [];

@@ -53,7 +53,7 @@ export async function run(): Promise<void> {
   console.log(`target: the all-time report of ${YEARS} years under 2 s and 1 MB at 1×`);
   for (const language of ['en', 'el'] as const) {
     const times: number[] = [];
-    let bytes = new Uint8Array();
+    let bytes: Uint8Array = new Uint8Array();
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
       const doc = buildClinicianReport({

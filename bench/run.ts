@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts in the daylight-saving zone the app is tested in and prints its figures.
-process.env.TZ = 'Europe/Athens';
+process.env['TZ'] = 'Europe/Athens';
 // Every build a bench makes is the one `npm run build` makes: with the shared chunks merged.
 process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
 

@@ -6,6 +6,7 @@ const STAGES = [
   'lint',
   'format:check',
   'lint:copies',
+  'typecheck',
   'test:unit',
   'test:components',
   'build',

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
+import type { AxeResults, ShadowDomSelector } from 'axe-core';
 
 /** Rules about what lies beneath an open overlay: hidden from a reader, nothing focusable left in it. */
 const BENEATH_RULES = ['aria-hidden-body', 'aria-hidden-focus'];
@@ -11,7 +11,7 @@ const BENEATH_RULES = ['aria-hidden-body', 'aria-hidden-focus'];
  */
 export interface KnownFault {
   rule: string;
-  element: string[];
+  element: ShadowDomSelector;
 }
 
 /** One line per serious or critical rule broken, naming the place and the elements. */

@@ -152,6 +152,7 @@ export async function seedDailyEvents(page: Page, open: number, history = 0): Pr
             try {
               type Data = Record<string, unknown> & {
                 injection: Record<string, unknown>;
+                notifications?: Record<string, unknown>;
                 medication: { inventory: Record<string, unknown> };
               };
               type Row = Record<string, unknown> & { path: string; parent: string; data: Data };

@@ -1,7 +1,12 @@
 import '@angular/compiler';
 import { DOCUMENT } from '@angular/common';
 import { Injector } from '@angular/core';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslateService,
+  TranslationObject,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, from, map, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +17,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory-preferenc
 import { PREFERENCES } from '../platform/preferences/preferences-platform';
 import { LanguageService } from './language.service';
 
-const catalogues: Record<string, object> = { en, el };
+const catalogues: Record<string, TranslationObject> = { en, el };
 
 /** Serves the real catalogues; a load can be held back or made to fail. */
 class CatalogueLoader implements TranslateLoader {
@@ -25,7 +30,7 @@ class CatalogueLoader implements TranslateLoader {
     return release;
   }
 
-  getTranslation(lang: string): Observable<object> {
+  getTranslation(lang: string): Observable<TranslationObject> {
     if (this.failing.has(lang) || !catalogues[lang])
       return throwError(() => new Error(`${lang}.json: 404`));
     return from(this.held.get(lang) ?? Promise.resolve()).pipe(

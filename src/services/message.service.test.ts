@@ -136,7 +136,7 @@ describe('MessageService', () => {
     await languages.setLanguage(code);
     messages.displayError(key);
     await settle();
-    expect(toasts.shown.map((t) => t.message)).toEqual([text]);
+    expect(toasts.shown.map((t) => t['message'])).toEqual([text]);
   });
 
   it.each([

@@ -19,7 +19,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 import {
   Observable,
   Subject,
@@ -140,7 +139,6 @@ export class DashboardPage implements OnDestroy {
     this.load?.unsubscribe();
     this.load = this.authService.authProfile$
       .pipe(
-        map((record) => (record ? (cloneDeep(record) as User) : null)),
         tap((user) => this.user.set(user)),
         switchMap((user) => (user?.medication ? this.watch(user.id) : of(null))),
         takeUntil(this.teardown),
@@ -205,10 +203,9 @@ export class DashboardPage implements OnDestroy {
     this.busy.set(true);
     try {
       if (!(await confirmDone(this.alertController, (key) => this.t(key)))) return;
-      await firstValueFrom(
-        this.dataService.eventIsDone(event.id, user.id, cloneDeep(user.medication)),
-        { defaultValue: undefined },
-      );
+      await firstValueFrom(this.dataService.eventIsDone(event.id, user.id, user.medication), {
+        defaultValue: undefined,
+      });
       this.showAnimation();
       void this.reactionPrompt.ask(user, Number(event.id));
     } catch (err) {
@@ -236,11 +233,7 @@ export class DashboardPage implements OnDestroy {
     try {
       // The live query shows the new events by itself: no further listener is needed.
       const generated = await this.loadingService.during('waiting.updating', () =>
-        this.dataService.updateEventsAndNotificationsUponRefill(
-          cloneDeep(user),
-          0,
-          this.languageService,
-        ),
+        this.dataService.updateEventsAndNotificationsUponRefill(user, 0, this.languageService),
       );
       if (!generated.ok) return;
       this.messageService.displayToastMessage({
@@ -260,8 +253,8 @@ export class DashboardPage implements OnDestroy {
     if (!user?.medication || !event) return;
     this.modalTools
       .createEventEditModal({
-        event: cloneDeep(event),
-        medication: cloneDeep(user.medication),
+        event,
+        medication: user.medication,
         femaleAvatar: !!user.femaleAvatar,
       })
       .catch((err: unknown) => this.messageService.displayError(errorMessage(err)));

@@ -33,7 +33,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 
 import { TimeField } from '../../components/time-field/time-field.component';
 import { DateUtilities } from '../../models/date-utilities';
@@ -133,9 +132,10 @@ export class EventEditPage implements OnInit {
 
   ngOnInit(): void {
     if (!this.event) return;
-    this.original.set(cloneDeep(this.event));
-    this.availableSpots.set(cloneDeep(this.medication?.spots ?? []));
-    this.eventEdit.set(cloneDeep(this.event));
+    // Every change makes a new copy, so the given records are never written to.
+    this.original.set(this.event);
+    this.availableSpots.set(this.medication?.spots ?? []);
+    this.eventEdit.set(this.event);
   }
 
   /** Dates follow the selected language. */
@@ -162,7 +162,7 @@ export class EventEditPage implements OnInit {
     const chosen = (event as CustomEvent<{ value?: Spot }>).detail?.value;
     const edit = this.eventEdit();
     if (!chosen || !edit) return;
-    this.eventEdit.set({ ...edit, injection: { ...edit.injection, spot: cloneDeep(chosen) } });
+    this.eventEdit.set({ ...edit, injection: { ...edit.injection, spot: { ...chosen } } });
   }
 
   protected depthChanged(event: Event): void {

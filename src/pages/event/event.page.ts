@@ -19,7 +19,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, pencil } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 
 import { EventCard } from '../../components/event-card/event-card.component';
@@ -112,7 +111,7 @@ export class EventPage implements OnInit, OnDestroy {
     this.busy.set(true);
     try {
       await firstValueFrom(
-        this.dataService.eventIsDone(Number(this.eventId), this.userId, cloneDeep(this.medication)),
+        this.dataService.eventIsDone(Number(this.eventId), this.userId, this.medication),
         { defaultValue: undefined },
       );
       await this.dismiss();
@@ -135,8 +134,8 @@ export class EventPage implements OnInit, OnDestroy {
     if (!event) return;
     this.modalTools
       .createEventEditModal({
-        event: cloneDeep(event),
-        medication: cloneDeep(this.medication),
+        event,
+        medication: this.medication,
         femaleAvatar: !!this.femaleAvatar,
       })
       .catch((err: unknown) => this.messageService.displayError(errorMessage(err)));

@@ -36,7 +36,6 @@ import {
   medicalOutline,
   shareOutline,
 } from 'ionicons/icons';
-import { cloneDeep } from 'lodash-es';
 import { firstValueFrom } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
@@ -255,7 +254,7 @@ export class HistoryPage {
     let checked: RestoredAccount;
     try {
       if (file.size > BACKUP_MAX_BYTES) throw new BackupError('tooLarge');
-      checked = await this.historyService.check(await file.text(), cloneDeep(user));
+      checked = await this.historyService.check(await file.text(), user);
     } catch (err) {
       if (!(err instanceof BackupError)) console.error('The backup could not be read', err);
       this.messageService.displayError(

@@ -50,7 +50,6 @@ import {
   timeOutline,
   trash,
 } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 import { Observable, Subject, concatMap, firstValueFrom, of, switchMap, takeUntil } from 'rxjs';
 
 import { LongPress } from '../../components/long-press/long-press.directive';
@@ -239,7 +238,7 @@ export class SchedulePage implements OnDestroy {
     this.authService.authProfile$
       .pipe(
         switchMap((record): Observable<InjectionEvent[] | null> => {
-          const user = record ? (cloneDeep(record) as User) : null;
+          const user = record ?? null;
           this.user.set(user);
           this.isAdmin.set(this.authService.isAdmin(user));
           return user?.medication

@@ -38,7 +38,6 @@ import {
   settings,
   starHalf,
 } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 import { Subscription, concatMap, firstValueFrom } from 'rxjs';
 
 import { EmptyState } from '../../components/empty-state/empty-state.component';
@@ -209,12 +208,13 @@ export class SettingsPage implements OnDestroy {
       });
   }
 
-  private async recordDelivered(record: User | null): Promise<void> {
+  private async recordDelivered(user: User | null): Promise<void> {
     // A save sees its own write here: its overlay goes as soon as the record is stored.
     await this.loadingService.loadingDismiss();
-    if (!record?.medication) return;
-    const user = cloneDeep(record);
-    this.user.set(user);
+    if (!user?.medication) return;
+    // The cards edit copies of their own. A new reference on every delivery refills their forms even
+    // when the same record comes again, as on a pull-to-refresh.
+    this.user.set({ ...user });
     this.isAdmin.set(this.authService.isAdmin(user));
     this.profilePhoto.set(
       typeof user.photo === 'string' && user.photo

@@ -229,7 +229,7 @@ describe('SuppliesPage', () => {
       expect(complete).toHaveBeenCalledTimes(1);
     });
 
-    it('opens the editor with a copy of the record', async () => {
+    it('opens the editor on the shown record', async () => {
       const t = setUp();
       await t.enter();
       const user = userWith({ stock: 8 });
@@ -239,7 +239,6 @@ describe('SuppliesPage', () => {
         { user: User },
       ];
       expect(props.user).toEqual(user);
-      expect(props.user).not.toBe(user);
     });
   });
 

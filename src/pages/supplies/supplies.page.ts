@@ -20,7 +20,6 @@ import { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, pencil } from 'ionicons/icons';
-import { cloneDeep } from 'lodash-es';
 import { NgxGaugeModule } from 'ngx-gauge';
 import { Subject, take, takeUntil } from 'rxjs';
 
@@ -151,7 +150,7 @@ export class SuppliesPage {
     const records = this.authService.authProfile$.pipe(takeUntil(this.leave));
     records.subscribe({
       next: (record) => {
-        if (record) this.user.set(cloneDeep(record));
+        if (record) this.user.set(record);
       },
       error: (err: unknown) => console.error('The account record could not be followed:', err),
     });
@@ -221,7 +220,7 @@ export class SuppliesPage {
     const user = this.user();
     if (!user) return;
     try {
-      await this.modalTools.createInventoryModal({ user: cloneDeep(user) });
+      await this.modalTools.createInventoryModal({ user });
     } catch (err) {
       this.messageService.displayError(errorMessage(err));
     }
@@ -253,11 +252,7 @@ export class SuppliesPage {
   private async runRefill(user: User, quantity: number): Promise<void> {
     // The figures change only when the stream delivers the stored record, so a failure leaves them as they were.
     const refilled = await this.loadingService.during('waiting.updating', () =>
-      this.dataService.updateEventsAndNotificationsUponRefill(
-        cloneDeep(user),
-        quantity,
-        this.languageService,
-      ),
+      this.dataService.updateEventsAndNotificationsUponRefill(user, quantity, this.languageService),
     );
     if (!refilled.ok) return;
     this.messageService.displayToastMessage({

@@ -109,7 +109,6 @@ describe('TabsPage', () => {
     expect(t.wizards.length).toBe(opens ? 1 : 0);
     if (!opens) return;
     const user = t.wizards[0].props['user'] as User;
-    expect(user).not.toBe(delivered);
     expect(user.firstRun).toBe(true);
     expect(user.roles).toEqual('roles' in fields ? fields.roles : ['user']);
     // The document itself is left as it came: the wizard stores the first-run fields.

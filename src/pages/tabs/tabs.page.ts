@@ -7,7 +7,6 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { basket, calendar, informationCircle, options } from 'ionicons/icons';
-import { cloneDeep } from 'lodash-es';
 import { Subscription } from 'rxjs';
 
 import { User } from '../../models/records';
@@ -110,11 +109,11 @@ export class TabsPage implements OnDestroy {
   }
 
   private userDelivered(doc: User | null): void {
-    const user = doc ? cloneDeep(doc) : null;
-    if (user && !Object.hasOwn(user, 'firstRun')) {
-      user.firstRun = true;
-      user.roles = ['user'];
-    }
+    // A record without the flag was never through the wizard.
+    const user =
+      doc && !Object.hasOwn(doc, 'firstRun')
+        ? { ...doc, firstRun: true, roles: ['user'] }
+        : (doc ?? null);
     this.user = user;
     if (user?.pendingChange) this.repair(user.id);
     if (user?.firstRun) this.openWizard(user);

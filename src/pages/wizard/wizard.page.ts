@@ -24,7 +24,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { cloneDeep } from 'lodash-es';
 import { firstValueFrom } from 'rxjs';
 
 import { DateUtilities } from '../../models/date-utilities';
@@ -291,12 +290,12 @@ export class WizardPage implements OnInit {
     if (!draft?.medication || this.busy() || !this.planIsValid()) return;
     this.busy.set(true);
     const user = withNextSpot(
-      { ...cloneDeep(draft), firstRun: false, fullName: draft.fullName?.trim() },
+      { ...draft, firstRun: false, fullName: draft.fullName?.trim() },
       withItsPlace(draft.medication.nextInjection.spot, this.spots()),
     );
     const completed = await this.loadingService.during('waiting.updating', async () => {
       try {
-        await firstValueFrom(this.dataService.completeSetup(user, cloneDeep(this.spots())), {
+        await firstValueFrom(this.dataService.completeSetup(user, this.spots()), {
           defaultValue: undefined,
         });
       } catch (err) {

@@ -30,12 +30,15 @@ describe('DeferredDocumentStore', () => {
       async () => new DexieDocumentStore(`deferred-${++count}`),
     );
     const at = new Date(Date.UTC(2025, 2, 30, 9, 15));
-    const writes: BatchWrite[] = [
-      { type: 'set', path: 'users/u3', data: { at, spots: [{ name: 'a' }] }, merge: false },
-    ];
-    const committed = store.commit(writes);
+    const write = {
+      type: 'set',
+      path: 'users/u3',
+      data: { at, spots: [{ name: 'a' }] },
+      merge: false,
+    } satisfies BatchWrite;
+    const committed = store.commit([write]);
     at.setTime(0);
-    (writes[0] as { data: { spots: { name: string }[] } }).data.spots[0].name = 'b';
+    write.data.spots[0].name = 'b';
     await committed;
     expect(await firstValueFrom(store.watchDocument('users/u3'))).toEqual({
       at: timestampRecordFromDate(new Date(Date.UTC(2025, 2, 30, 9, 15))),

@@ -1,4 +1,8 @@
-import type { ActionPerformed, LocalNotificationSchema } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+} from '@capacitor/local-notifications';
 import { describe, expect, it, vi } from 'vitest';
 
 import { CapacitorReminderPlatform } from './capacitor-reminder-platform';
@@ -26,7 +30,7 @@ function fakePlugin() {
       ],
     })),
     cancel: vi.fn(async () => undefined),
-    createChannel: vi.fn(async () => undefined),
+    createChannel: vi.fn(async (_channel: Channel) => undefined),
     checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'denied' as const })),
     changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' as const })),
     addListener: vi.fn(async (event: string, listener: (payload: unknown) => void) => {

@@ -1,6 +1,6 @@
-import { AsyncSubject, Observable, concatMap, from, take, throwError } from 'rxjs';
+import { AsyncSubject, Observable, concatMap, firstValueFrom, from, take, throwError } from 'rxjs';
 
-import { InjectionEvent, Medication, SkipReason, Spot, User } from '../../models/records';
+import { Medication, SkipReason, Spot, User } from '../../models/records';
 import type { MaintenanceReminders } from './maintenance-reminders';
 import { PlanStep, PlanStore, UnfinishedChangeError } from './plan-store';
 import {
@@ -14,6 +14,7 @@ import {
   Replaced,
   renewStep,
   replaceStep,
+  sameStored,
   skipDoseStep,
 } from './plan-steps';
 import { endRestStep, ReactionEntry, reactionStep } from './reaction-steps';
@@ -62,7 +63,7 @@ function settingsOf(source: Medication): (plan: Medication) => void {
     weekRecurringPattern: source.weekRecurringPattern,
   };
   return (plan) => {
-    const respot = JSON.stringify(plan.spots) !== JSON.stringify(settings.spots);
+    const respot = !sameStored(plan.spots, settings.spots);
     Object.assign(plan, settings);
     if (respot) applyBasicSpots(plan, []);
   };
@@ -326,16 +327,9 @@ export class PlanMaintenance {
   }
 
   private async rebuildFromStore(uid: string): Promise<void> {
-    const user = await new Promise<User | undefined>((resolve, reject) =>
-      this.store.getUser(uid).pipe(take(1)).subscribe({ next: resolve, error: reject }),
-    );
+    const user = await firstValueFrom(this.store.getUser(uid));
     if (!user?.medication) return;
-    const events = await new Promise<InjectionEvent[]>((resolve, reject) =>
-      this.store
-        .getAllFutureInjectionEvents(uid)
-        .pipe(take(1))
-        .subscribe({ next: resolve, error: reject }),
-    );
+    const events = await firstValueFrom(this.store.getAllFutureInjectionEvents(uid));
     await this.reminders.scheduleAllNotifications(events, user.femaleAvatar, user.medication);
   }
 

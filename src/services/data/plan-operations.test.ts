@@ -316,14 +316,14 @@ for (const impl of storesUnderTest()) {
 
       it('a dose marked done is no longer reminded; the other reminders stay', async () => {
         const before = (await a.reminders.getPending()).map((p) => p.id);
-        await firstValueFrom(a.data.eventIsDone(TODAY, uid));
+        await firstValueFrom(a.data.eventIsDone(TODAY, uid, copy.medication!));
         const after = (await a.reminders.getPending()).map((p) => p.id);
         expect(after).toEqual(before.filter((id) => id !== TODAY));
         expect(after).toContain(REORDER_REMINDER_ID);
       });
 
       it('the reminder’s “Doing it now” on an event already done takes no second dose', async () => {
-        await firstValueFrom(b.data.eventIsDone(TODAY, uid));
+        await firstValueFrom(b.data.eventIsDone(TODAY, uid, copy.medication!));
         await firstValueFrom(a.data.eventIsDoneFromReminder(TODAY, uid));
         expect(await counts(a)).toEqual({ stock: 9, used: 3 });
         expect((await a.reminders.getPending()).map((p) => p.id)).not.toContain(TODAY);

@@ -65,7 +65,8 @@ export function applyBasicSpots(medication: Medication, basicSpots: Spot[]): voi
   }
 }
 
-const same = (a: unknown, b: unknown) =>
+/** Whether two values are stored alike: dates as the store keeps them, missing as null. */
+export const sameStored = (a: unknown, b: unknown) =>
   isEqual(toStoredValue(a ?? null), toStoredValue(b ?? null));
 
 /**
@@ -83,14 +84,14 @@ function planFields(
   for (const key of keys) {
     if (key === 'inventory') continue;
     const value = (after as unknown as Record<string, unknown>)[key];
-    if (!same((before as unknown as Record<string, unknown>)[key], value)) {
+    if (!sameStored((before as unknown as Record<string, unknown>)[key], value)) {
       fields[`medication.${key}`] = value ?? null;
     }
   }
   const was = (before.inventory ?? {}) as unknown as Record<string, unknown>;
   const now = inventoryOf(after) as unknown as Record<string, unknown>;
   for (const key of new Set([...Object.keys(was), ...Object.keys(now)])) {
-    if (same(was[key], now[key])) continue;
+    if (sameStored(was[key], now[key])) continue;
     fields[`medication.inventory.${key}`] =
       key === 'stock' && stockBy !== undefined ? increment(stockBy) : (now[key] ?? null);
   }
@@ -359,7 +360,7 @@ export function renewStep(
       fields: { 'injection.at': event.injection.at, notifications: event.notifications },
     }));
     const fields: DocumentData = { ...planFields(stored.medication, medication, undefined) };
-    if (change.user && !same(change.user.femaleAvatar, stored.femaleAvatar)) {
+    if (change.user && !sameStored(change.user.femaleAvatar, stored.femaleAvatar)) {
       fields['femaleAvatar'] = change.user.femaleAvatar;
     }
     return writes(

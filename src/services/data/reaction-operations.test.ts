@@ -137,9 +137,9 @@ describeOnEachStore('a reaction rests its spot and the future events follow', NO
   });
 
   it.each([
-    ['an open dose', () => 20270324, NotAnInjectionError],
-    ['a dose closed as not taken', () => SKIPPED, NotAnInjectionError],
-    ['a note over 200 characters', () => DONE, RangeError, 'x'.repeat(201)],
+    ['an open dose', (): number => 20270324, NotAnInjectionError],
+    ['a dose closed as not taken', (): number => SKIPPED, NotAnInjectionError],
+    ['a note over 200 characters', (): number => DONE, RangeError, 'x'.repeat(201)],
   ])('refuses a reaction on %s and writes nothing', async (_label, id, error, note?: string) => {
     await setUp();
     const before = await stored();

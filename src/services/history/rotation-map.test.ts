@@ -69,7 +69,7 @@ describe('computeRotationMap', () => {
     events[5].reaction = { ...noted, kind: 'lump' };
     const skipped = { ...notTaken(1, 15), reaction: noted };
     const [first, second] = computeRotationMap(DEFAULT_SPOTS, [...events, skipped], now);
-    expect(first.reactions.map((e) => [e.id, e.reaction?.kind])).toEqual([
+    expect(first.reactions?.map((e) => [e.id, e.reaction?.kind])).toEqual([
       [20250311, 'lump'],
       [20250301, 'pain'],
     ]);

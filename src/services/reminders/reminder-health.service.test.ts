@@ -54,7 +54,7 @@ function setUp(device: ReminderDevice = 'android', version = '1.1.0') {
 describe('reminder health check', () => {
   beforeEach(() => freezeDateAt(NOW));
   afterEach(() => {
-    process.env.TZ = 'Europe/Athens';
+    process.env['TZ'] = 'Europe/Athens';
   });
 
   it('re-arms what was deleted behind its back, and records it for the screen', async () => {
@@ -133,7 +133,7 @@ describe('reminder health check', () => {
     );
     expect(await updated.checkAtStart()).toMatchObject({ reason: 'update' });
     expect(await updated.checkOnResume()).toMatchObject({ reason: 'resume' });
-    process.env.TZ = 'Europe/London';
+    process.env['TZ'] = 'Europe/London';
     expect(await updated.checkOnResume()).toMatchObject({ reason: 'time-zone' });
     expect(await updated.checkOnResume()).toMatchObject({ reason: 'resume' });
   });

@@ -85,16 +85,16 @@ describe('settledAnchor', () => {
 
   it('waits while a finite animation still moves what holds the anchor', async () => {
     const frames = manualFrames();
-    const page = document.createElement('div') as HTMLDivElement & {
-      getAnimations: () => unknown[];
-    };
+    const page = document.createElement('div');
     document.body.appendChild(page);
     const el = anchor(80, page);
     let running = true;
-    page.getAnimations = () =>
-      running
-        ? [{ playState: 'running', effect: { getComputedTiming: () => ({ endTime: 400 }) } }]
-        : [];
+    // Only what the follower reads of an animation; the test DOM has none of its own.
+    const moving = {
+      playState: 'running',
+      effect: { getComputedTiming: () => ({ endTime: 400 }) },
+    };
+    page.getAnimations = () => (running ? [moving as unknown as Animation] : []);
     let settled: Element | undefined | null = null;
     void settledAnchor(() => el, frames).then((found) => (settled = found));
     frames.step(QUIET_FRAMES + 5);

@@ -30,8 +30,10 @@ type FakeAnimation = Pick<Animation, 'playState'> & {
   effect: { getComputedTiming: () => { endTime: number } };
 };
 
-function animation(playState: AnimationPlayState, endTime: number): FakeAnimation {
-  return { playState, effect: { getComputedTiming: () => ({ endTime }) } };
+/** Only what the stage reads of an animation; the test DOM has none of its own. */
+function animation(playState: AnimationPlayState, endTime: number): Animation {
+  const fake: FakeAnimation = { playState, effect: { getComputedTiming: () => ({ endTime }) } };
+  return fake as unknown as Animation;
 }
 
 describe('isAnimating', () => {
@@ -60,8 +62,7 @@ describe('isAnimating', () => {
     { on: 'page', state: 'paused', end: 300, moving: false },
   ] as const)('an animation $state on $on (end $end) moves the anchor: $moving', (row) => {
     const els = page();
-    const target = els[row.on] as Element & { getAnimations?: () => FakeAnimation[] };
-    target.getAnimations = () => [animation(row.state, row.end)];
+    els[row.on].getAnimations = () => [animation(row.state, row.end)];
     expect(isAnimating(els.anchor)).toBe(row.moving);
   });
 });

@@ -15,7 +15,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { TranslatePipe } from '@ngx-translate/core';
-import cloneDeep from 'lodash-es/cloneDeep';
 import { Observable } from 'rxjs';
 
 import { timeOfDay } from '../../../components/forms/form-rules';
@@ -116,7 +115,7 @@ export class LateDoses {
     try {
       if (!(await confirmDone(this.alertController, (key) => this.t(key)))) return;
       const ok = await this.run(
-        this.dataService.eventIsDone(dose.id, user.id, cloneDeep(user.medication)),
+        this.dataService.eventIsDone(dose.id, user.id, user.medication),
         'lateDoses.doneToast',
       );
       if (ok) {

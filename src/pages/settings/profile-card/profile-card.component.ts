@@ -30,7 +30,6 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, pencil, save, saveOutline } from 'ionicons/icons';
-import cloneDeep from 'lodash-es/cloneDeep';
 import { firstValueFrom } from 'rxjs';
 
 import { DisabledControl } from '../../../components/disabled-control/disabled-control.directive';
@@ -99,8 +98,6 @@ export class ProfileCard {
   private readonly formValid = signal(this.profileForm.valid);
   /** The language in force when the form was last filled or saved. */
   private readonly selectedCode = signal(this.languageService.selected);
-  /** The record as delivered, before this card wrote anything into the working copy. */
-  private stored: User | null = null;
 
   /** Follows the avatar toggle live. */
   readonly femaleAvatar = computed(() => !!this.formValue().femaleAvatar);
@@ -135,11 +132,8 @@ export class ProfileCard {
     inject(DestroyRef).onDestroy(() => sync.unsubscribe());
     // Every delivered record refills the form with the stored values.
     effect(() => {
-      const user = this.user();
-      untracked(() => {
-        this.stored = cloneDeep(user);
-        this.initProfileForm();
-      });
+      this.user();
+      untracked(() => this.initProfileForm());
     });
   }
 
@@ -177,7 +171,7 @@ export class ProfileCard {
     const previousLanguage = this.languageService.selected;
     this.busy.set(true);
     try {
-      // A failure is reported once the copy, the form and the language are back as stored.
+      // A failure is reported once the form and the language are back as stored.
       await this.loadingService.during(
         'waiting.updating',
         async () => {
@@ -188,12 +182,19 @@ export class ProfileCard {
               this.languageService.getSelectedLanguage() ?? value.language,
             );
           }
-          user.femaleAvatar = !!value.femaleAvatar;
-          medication.enableNotifications = !!value.enableNotifications;
-          medication.notifyAt = DateUtilities.getCurrentDateSpecificTimeString(value.notifyAt);
+          // The shown record stays as stored until the saved one is delivered.
+          const changed: User = {
+            ...user,
+            femaleAvatar: !!value.femaleAvatar,
+            medication: {
+              ...medication,
+              enableNotifications: !!value.enableNotifications,
+              notifyAt: DateUtilities.getCurrentDateSpecificTimeString(value.notifyAt),
+            },
+          };
           await firstValueFrom(
             this.dataService.updateEventsAndNotificationsUponProfileChanges(
-              user,
+              changed,
               this.languageService,
             ),
             { defaultValue: undefined },
@@ -216,15 +217,8 @@ export class ProfileCard {
     }
   }
 
-  /** After a failed save nothing unsaved may look stored: the copy, the form and the language go back. */
+  /** After a failed save nothing unsaved may look stored: the form and the language go back. */
   private async returnToStored(language: string): Promise<void> {
-    const user = this.user();
-    const stored = this.stored;
-    if (stored && user.medication && stored.medication) {
-      user.femaleAvatar = stored.femaleAvatar;
-      user.medication.enableNotifications = stored.medication.enableNotifications;
-      user.medication.notifyAt = stored.medication.notifyAt;
-    }
     if (language && this.languageService.selected !== language) {
       try {
         await this.languageService.setLanguage(language);

@@ -220,7 +220,7 @@ export class SpotsCard {
       successMessage: 'settings.updateSpotMessage',
       overlayLast: true,
       write: (medication) => {
-        this.dataService.applyBasicSpots(medication, cloneDeep(this.basicSpots()));
+        this.dataService.applyBasicSpots(medication, this.basicSpots());
         if (this.restDays() !== this.restDaysStored()) medication.spotRestDays = this.restDays();
       },
     });
