@@ -14,11 +14,6 @@ const ALLOWED: { files: [string, string]; reason: string }[] = [
     reason: 'two implementations of one interface: the shared part is the listener signatures',
   },
   {
-    files: ['src/pages/event/event.page.html', 'src/pages/event-edit/event-edit.page.html'],
-    reason:
-      "two dialogs' title bars with Ionic's back button; a wrapper would break the toolbar slots",
-  },
-  {
     files: ['src/pages/schedule/schedule.page.ts', 'src/pages/supplies/supplies.page.ts'],
     reason: 'the same services imported and injected: declarations, no logic',
   },
@@ -29,13 +24,6 @@ const ALLOWED: { files: [string, string]; reason: string }[] = [
   {
     files: ['src/pages/dashboard/dashboard.page.ts', 'src/pages/supplies/supplies.page.ts'],
     reason: 'the same services injected: declarations, no logic',
-  },
-  {
-    files: [
-      'src/pages/history/history.page.html',
-      'src/pages/reminder-health/reminder-health.page.html',
-    ],
-    reason: "two screens' title bars with a back button; a wrapper would break the toolbar slots",
   },
   {
     files: [

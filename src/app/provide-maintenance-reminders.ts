@@ -1,5 +1,6 @@
 import { Injector, type Provider, inject } from '@angular/core';
 
+import { fetchOnce } from '../models/fetch-once';
 import {
   MAINTENANCE_REMINDERS,
   type MaintenanceReminders,
@@ -15,16 +16,12 @@ export function provideMaintenanceReminders(): Provider {
     provide: MAINTENANCE_REMINDERS,
     useFactory: (): MaintenanceReminders => {
       const injector = inject(Injector);
-      let service: Promise<MaintenanceReminders> | undefined;
       // Every call waits for the same fetch, so calls reach the service in the order they came.
-      const reminders = () =>
-        (service ??= import('../services/reminders/notification.service')
-          .then(({ NotificationService }) => injector.get(NotificationService))
-          .catch((err: unknown) => {
-            // A failed fetch is not kept: the next call tries again.
-            service = undefined;
-            throw err;
-          }));
+      const reminders = fetchOnce<MaintenanceReminders>(() =>
+        import('../services/reminders/notification.service').then(({ NotificationService }) =>
+          injector.get(NotificationService),
+        ),
+      );
       return {
         scheduleAllNotifications: (events, female, medication) =>
           reminders().then((r) => r.scheduleAllNotifications(events, female, medication)),

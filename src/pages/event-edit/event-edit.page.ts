@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -18,8 +17,6 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -28,12 +25,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 
+import { BackHeader } from '../../components/back-header/back-header.component';
 import { TimeField } from '../../components/time-field/time-field.component';
 import { DateUtilities } from '../../models/date-utilities';
 import { LIMITS } from '../../models/limits';
@@ -61,11 +56,11 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
 @Component({
   selector: 'app-event-edit',
   imports: [
+    BackHeader,
     DatePipe,
     TranslatePipe,
     TimeField,
     IonButton,
-    IonButtons,
     IonCard,
     IonCardContent,
     IonCardHeader,
@@ -73,8 +68,6 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
     IonCardTitle,
     IonContent,
     IonFooter,
-    IonHeader,
-    IonIcon,
     IonItem,
     IonLabel,
     IonList,
@@ -82,7 +75,6 @@ function sameSpot(a: Spot | null | undefined, b: Spot | null | undefined): boole
     IonRange,
     IonSelect,
     IonSelectOption,
-    IonTitle,
     IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -125,10 +117,6 @@ export class EventEditPage implements OnInit {
     return edit ? MedicationUtilities.getAvatar(this.femaleAvatar, edit.injection.spot) : '';
   });
   protected readonly changed = computed(() => this.hasChanged());
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     if (!this.event) return;

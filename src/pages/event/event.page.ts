@@ -11,16 +11,14 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, pencil } from 'ionicons/icons';
+import { pencil } from 'ionicons/icons';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 
+import { BackHeader } from '../../components/back-header/back-header.component';
 import { EventCard } from '../../components/event-card/event-card.component';
 import { InjectionEvent, Medication } from '../../models/records';
 import { DataService } from '../../services/data.service';
@@ -34,16 +32,14 @@ import { ReactionSection } from './reaction-section.component';
 @Component({
   selector: 'app-event',
   imports: [
+    BackHeader,
     TranslatePipe,
     EventCard,
     ReactionSection,
     IonButton,
     IonButtons,
     IonContent,
-    IonHeader,
     IonIcon,
-    IonTitle,
-    IonToolbar,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event.page.html',
@@ -70,7 +66,7 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly stop = new Subject<void>();
 
   constructor() {
-    addIcons({ arrowBack, pencil });
+    addIcons({ pencil });
   }
 
   ngOnInit(): void {

@@ -1,9 +1,7 @@
 import { DatePipe, Location } from '@angular/common';
 import { Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -11,13 +9,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 
+import { BackHeader } from '../../components/back-header/back-header.component';
 import { AuthService } from '../../services/auth.service';
 import { errorMessage } from '../../services/error-message';
 import { HistoryService } from '../../services/history.service';
@@ -46,10 +43,7 @@ const REASON_KEYS: Record<HealthCheckReason, string> = {
 @Component({
   selector: 'app-reminder-health',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    BackHeader,
     IonButton,
     IonIcon,
     IonContent,
@@ -98,7 +92,7 @@ export class ReminderHealthPage {
   private generation = 0;
 
   constructor() {
-    addIcons({ arrowBack, checkmarkCircle, alertCircle });
+    addIcons({ checkmarkCircle, alertCircle });
     this.settings
       .load()
       .catch((err: unknown) => this.messageService.displayError(errorMessage(err)));

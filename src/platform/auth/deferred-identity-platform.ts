@@ -14,10 +14,10 @@ import type {
   IdentityUser,
   SignInProvider,
 } from './identity-platform';
+import { fetchOnce } from '../../models/fetch-once';
 
 /** An identity platform whose code is fetched on first use, so it never weighs on the first screen. */
 export class DeferredIdentityPlatform implements IdentityPlatform {
-  private loading?: Promise<IdentityPlatform>;
   private readonly loaded = new ReplaySubject<IdentityPlatform>(1);
   private readonly loadFailed = new Subject<null>();
 
@@ -33,7 +33,17 @@ export class DeferredIdentityPlatform implements IdentityPlatform {
     return merge(this.loadFailed, this.loaded.pipe(switchMap((platform) => platform.user$)));
   }).pipe(shareReplay({ bufferSize: 1, refCount: false }));
 
-  constructor(private readonly loader: () => Promise<IdentityPlatform>) {}
+  /** A failed fetch is not remembered: the next call tries again. */
+  private readonly load: () => Promise<IdentityPlatform>;
+
+  constructor(loader: () => Promise<IdentityPlatform>) {
+    this.load = fetchOnce(() =>
+      loader().then((platform) => {
+        this.loaded.next(platform);
+        return platform;
+      }),
+    );
+  }
 
   async signIn(provider: SignInProvider): Promise<IdentitySignInResult> {
     return (await this.load()).signIn(provider);
@@ -41,20 +51,5 @@ export class DeferredIdentityPlatform implements IdentityPlatform {
 
   async signOut(): Promise<void> {
     return (await this.load()).signOut();
-  }
-
-  private load(): Promise<IdentityPlatform> {
-    // A failed fetch is not remembered: the next call tries again.
-    this.loading ??= this.loader().then(
-      (platform) => {
-        this.loaded.next(platform);
-        return platform;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
   }
 }

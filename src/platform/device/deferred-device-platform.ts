@@ -1,6 +1,6 @@
 import type { AppStateChange, DevicePlatform, PlatformName } from './device-platform';
 import { documentReady } from './document-ready';
-import { fetchOnce } from './fetch-once';
+import { fetchOnce } from '../../models/fetch-once';
 
 /** Knows its platform at once; fetches the plugins the first time one is called. */
 export class DeferredDevicePlatform implements DevicePlatform {

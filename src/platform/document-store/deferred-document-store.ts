@@ -9,18 +9,22 @@ import {
   isDate,
   isPlainMap,
 } from './document-store';
+import { fetchOnce } from '../../models/fetch-once';
 
 /**
  * A document store whose implementation (and its database library) is fetched on first use, so
  * the first screen never waits for it. Writes copy their data at call time and keep call order.
  */
 export class DeferredDocumentStore implements DocumentStore {
-  private store?: Promise<DocumentStore>;
+  /** A failed fetch is not kept: the next operation tries again. */
+  private readonly load: () => Promise<DocumentStore>;
 
   constructor(
     readonly maxBatchWrites: number,
-    private readonly loader: () => Promise<DocumentStore>,
-  ) {}
+    loader: () => Promise<DocumentStore>,
+  ) {
+    this.load = fetchOnce(loader);
+  }
 
   watchDocument(path: string): Observable<DocumentData | undefined> {
     return from(this.load()).pipe(switchMap((store) => store.watchDocument(path)));
@@ -55,15 +59,6 @@ export class DeferredDocumentStore implements DocumentStore {
 
   runAtomic<T>(step: AtomicStep<T>): Promise<T> {
     return this.load().then((store) => store.runAtomic(step));
-  }
-
-  private load(): Promise<DocumentStore> {
-    // A failed fetch is not kept: the next operation tries again.
-    this.store ??= this.loader().catch((err: unknown) => {
-      this.store = undefined;
-      throw err;
-    });
-    return this.store;
   }
 }
 

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { fetchOnce } from '../device/fetch-once';
+import { fetchOnce } from '../../models/fetch-once';
 import { isNativeApp } from '../device/native-platform';
 import type { PreferencesStore } from './preferences-platform';
 import { PREFERENCES } from './preferences-platform';

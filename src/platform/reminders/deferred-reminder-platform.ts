@@ -10,26 +10,21 @@ import type {
   ReminderPermission,
   ReminderPlatform,
 } from './reminder-platform';
+import { fetchOnce } from '../../models/fetch-once';
 
 /**
  * A reminder platform whose code (and database library) is fetched in the background at start,
  * so the first screen does not wait for it. Reminders given before it arrives keep their order.
  */
 export class DeferredReminderPlatform implements ReminderPlatform {
-  private platform?: Promise<ReminderPlatform>;
+  /** Fetches on the first call; a failure is retried by the next one. */
+  readonly load: () => Promise<ReminderPlatform>;
 
   constructor(
     readonly device: ReminderDevice,
-    private readonly loader: () => Promise<ReminderPlatform>,
-  ) {}
-
-  /** Starts fetching at once; a failure is retried by the next call. */
-  load(): Promise<ReminderPlatform> {
-    this.platform ??= this.loader().catch((err: unknown) => {
-      this.platform = undefined;
-      throw err;
-    });
-    return this.platform;
+    loader: () => Promise<ReminderPlatform>,
+  ) {
+    this.load = fetchOnce(loader);
   }
 
   async checkPermission(): Promise<ReminderPermission> {

@@ -8,6 +8,7 @@ import { NotificationService } from './notification.service';
 import { REORDER_REMINDER_ID, TEST_REMINDER_ID } from './reminder-builder';
 import { snoozeId } from './reminder-ids';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { plan } from '../../../test/plan-fixture';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const en = catalogueLookup('en');
@@ -27,13 +28,13 @@ function event(day: number, notify: Date | null = at(2025, 3, day, 7, 30)): Inje
   };
 }
 
-function plan(reorderDate: Date | null): Medication {
-  return {
+function medication(reorderDate: Date | null): Medication {
+  return plan({
     name: 'Copaxone 40ml',
     notifyAt: at(2025, 1, 1, 7, 30),
     enableNotifications: true,
-    inventory: { stock: 3, used: 0, reorderDate, endDate: at(2025, 3, 14, 8), updatedAt: null },
-  } as Medication;
+    inventory: { stock: 3, reorderDate, endDate: at(2025, 3, 14, 8) },
+  });
 }
 
 describe('NotificationService', () => {
@@ -90,27 +91,37 @@ describe('NotificationService', () => {
 
   it('clears before it schedules the event reminders and the reorder reminder', async () => {
     await platform.schedule([{ id: 42, title: 'old', body: '', schedule: { at: at(2025, 4, 1) } }]);
-    await service.scheduleAllNotifications([event(7), event(5)], false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications(
+      [event(7), event(5)],
+      false,
+      medication(at(2025, 3, 10)),
+      en,
+    );
     expect(await pendingIds()).toEqual([20250305, 20250307, REORDER_REMINDER_ID]);
     const ops = platform.calls.map((c) => c.op);
     expect(ops.lastIndexOf('cancel')).toBeLessThan(ops.lastIndexOf('schedule'));
   });
 
   it('with reminders off but a future reorder date, keeps only the reorder reminder', async () => {
-    await service.scheduleAllNotifications([event(5), event(7)], false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications(
+      [event(5), event(7)],
+      false,
+      medication(at(2025, 3, 10)),
+      en,
+    );
     const off = [event(5, null), event(7, null)];
-    await service.scheduleAllNotifications(off, false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications(off, false, medication(at(2025, 3, 10)), en);
     expect(await pendingIds()).toEqual([REORDER_REMINDER_ID]);
   });
 
   it('with nothing to schedule, leaves other reminders but drops those of the given events', async () => {
-    await service.scheduleAllNotifications([event(5), event(7)], false, plan(null), en);
-    await service.scheduleAllNotifications([event(5, null)], false, plan(at(2025, 3, 1)), en);
+    await service.scheduleAllNotifications([event(5), event(7)], false, medication(null), en);
+    await service.scheduleAllNotifications([event(5, null)], false, medication(at(2025, 3, 1)), en);
     expect(await pendingIds()).toEqual([20250307]);
   });
 
   it('replaces one event reminder, and removes it when the event no longer gets one', async () => {
-    await service.scheduleAllNotifications([event(5), event(7)], false, plan(null), en);
+    await service.scheduleAllNotifications([event(5), event(7)], false, medication(null), en);
     await service.scheduleEventNotification(event(5, at(2025, 3, 5, 6)), false, en);
     const pending = await service.getPendingNotifications();
     expect(pending.find((p) => p.id === 20250305)?.schedule?.at).toEqual(at(2025, 3, 5, 6));
@@ -119,7 +130,12 @@ describe('NotificationService', () => {
   });
 
   it('removes by exact id, and clears everything', async () => {
-    await service.scheduleAllNotifications([event(5), event(7)], false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications(
+      [event(5), event(7)],
+      false,
+      medication(at(2025, 3, 10)),
+      en,
+    );
     await service.removeNotification(String(20250305) as unknown as number);
     expect(await pendingIds()).toHaveLength(3);
     await service.removeNotification(20250305);
@@ -132,12 +148,12 @@ describe('NotificationService', () => {
   it('fails when the device refuses to schedule', async () => {
     platform.refuseNext('schedule', new Error('Notifications are disabled'));
     await expect(
-      service.scheduleAllNotifications([event(5)], false, plan(null), en),
+      service.scheduleAllNotifications([event(5)], false, medication(null), en),
     ).rejects.toThrow('Notifications are disabled');
   });
 
   it("fires the test reminder beside the event's real reminder, which stays pending", async () => {
-    await service.scheduleAllNotifications([event(5)], false, plan(null), en);
+    await service.scheduleAllNotifications([event(5)], false, medication(null), en);
     await service.createDummyNotification(event(5), true);
     const pending = await service.getPendingNotifications();
     expect(pending.map((p) => [p.id, p.title])).toEqual([
@@ -147,8 +163,8 @@ describe('NotificationService', () => {
   });
 
   it('with reminders off and nothing to schedule, every pending reminder goes', async () => {
-    await service.scheduleAllNotifications([event(5)], false, plan(null), en);
-    const off = { ...plan(null), enableNotifications: false };
+    await service.scheduleAllNotifications([event(5)], false, medication(null), en);
+    const off = { ...medication(null), enableNotifications: false };
     await service.scheduleAllNotifications([event(5, null)], false, off);
     expect(await service.getPendingNotifications()).toEqual([]);
   });
@@ -167,7 +183,7 @@ describe('NotificationService', () => {
       await service.scheduleAllNotifications(
         [event(5), event(7)],
         false,
-        plan(at(2025, 3, 10)),
+        medication(at(2025, 3, 10)),
         en,
       );
     });
@@ -194,12 +210,12 @@ describe('NotificationService', () => {
       [
         'the full rebuild',
         (s: NotificationService) =>
-          s.scheduleAllNotifications([event(7)], false, plan(at(2025, 3, 10)), en),
+          s.scheduleAllNotifications([event(7)], false, medication(at(2025, 3, 10)), en),
       ],
       [
         'the rebuild that schedules before it cancels',
         (s: NotificationService) =>
-          s.replaceAllNotifications([event(7)], false, plan(at(2025, 3, 10)), en),
+          s.replaceAllNotifications([event(7)], false, medication(at(2025, 3, 10)), en),
       ],
       [
         'the rebuild of one event',
@@ -218,7 +234,7 @@ describe('NotificationService', () => {
       await service.scheduleAllNotifications(
         [{ ...event(5), done: true }, event(7)],
         false,
-        plan(at(2025, 3, 10)),
+        medication(at(2025, 3, 10)),
         en,
       );
       expect(await pendingIds()).not.toContain(SNOOZED);
@@ -239,7 +255,7 @@ describe('NotificationService', () => {
     const android = new RecordingReminderPlatform('android');
     service = new NotificationService(android, en);
     await service.settings.setPrivateTexts(true);
-    await service.scheduleAllNotifications([event(5)], false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications([event(5)], false, medication(at(2025, 3, 10)), en);
     const [scheduled] = android.scheduled();
     expect(scheduled.map((r) => r.channelId)).toEqual([
       'PelmoraAlertsPrivate',
@@ -247,7 +263,7 @@ describe('NotificationService', () => {
     ]);
     expect(scheduled.map((r) => `${r.title} ${r.body}`).join(' ')).not.toContain('Copaxone');
     await service.settings.setPrivateTexts(false);
-    await service.scheduleAllNotifications([event(5)], false, plan(at(2025, 3, 10)), en);
+    await service.scheduleAllNotifications([event(5)], false, medication(at(2025, 3, 10)), en);
     expect(android.scheduled()[1].map((r) => r.channelId)).toEqual([
       'PelmoraAlerts',
       'PelmoraAlerts',

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SPOTS } from '../../models/default-spots';
 import { InjectionEvent, Medication } from '../../models/records';
 import { catalogueLookup } from '../../../test/catalogue-lookup';
+import { plan } from '../../../test/plan-fixture';
 import {
   REORDER_REMINDER_ID,
   TEST_REMINDER_ID,
@@ -133,15 +134,15 @@ describe('reminder builder', () => {
   });
 
   describe('reorder reminder', () => {
-    const plan = (reorderDate: Date | null) =>
-      ({
+    const reordering = (reorderDate: Date | null) =>
+      plan({
         name: 'Copaxone 40ml',
         notifyAt: at(2025, 1, 1, 7, 30),
-        inventory: { stock: 5, used: 0, reorderDate, endDate: at(2025, 3, 14, 8), updatedAt: null },
-      }) as Medication;
+        inventory: { reorderDate, endDate: at(2025, 3, 14, 8) },
+      });
 
     it('is built with a 32-bit id that is no day key, in English and Greek', () => {
-      const [reminder] = buildInventoryNotifications(plan(at(2025, 3, 10, 8)), en);
+      const [reminder] = buildInventoryNotifications(reordering(at(2025, 3, 10, 8)), en);
       expect(reminder).toEqual({
         id: REORDER_REMINDER_ID,
         title: 'Copaxone 40ml Reorder Reminder',
@@ -155,7 +156,7 @@ describe('reminder builder', () => {
       });
       expect(REORDER_REMINDER_ID).toBeLessThanOrEqual(2 ** 31 - 1);
       expect(String(REORDER_REMINDER_ID)).not.toMatch(/^\d{8}$/);
-      const [greek] = buildInventoryNotifications(plan(at(2025, 3, 10, 8)), el);
+      const [greek] = buildInventoryNotifications(reordering(at(2025, 3, 10, 8)), el);
       expect(greek.title).toBe('Copaxone 40ml Υπενθύμιση Αποθέματος');
       expect(greek.body).toBe(
         'Να κανονίσετε παραγγελία του Copaxone 40ml. Το διαθέσιμο απόθεμα φθάνει έως Παρασκευή 14 Μαρ 2025',
@@ -166,7 +167,7 @@ describe('reminder builder', () => {
       ['no reorder date', null],
       ['a reorder moment already past', at(2025, 3, 3, 8)],
     ])('is left out with %s', (_label, date) => {
-      expect(buildInventoryNotifications(plan(date), en)).toEqual([]);
+      expect(buildInventoryNotifications(reordering(date), en)).toEqual([]);
     });
   });
 

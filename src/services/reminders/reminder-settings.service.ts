@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { fetchOnce } from '../../models/fetch-once';
 import {
   PREFERENCES,
   type PreferencesStore,
@@ -53,18 +54,11 @@ export class ReminderSettings {
   readonly privateTexts = signal(false);
   readonly lastRebuild = signal<number | null>(null);
   readonly lastCheck = signal<HealthCheckRecord | null>(null);
-  private loaded?: Promise<void>;
 
   constructor(private readonly preferences: PreferencesStore) {}
 
   /** Reads the stored values once; a failed read is retried by the next call. */
-  load(): Promise<void> {
-    this.loaded ??= this.read().catch((err: unknown) => {
-      this.loaded = undefined;
-      throw err;
-    });
-    return this.loaded;
-  }
+  readonly load = fetchOnce(() => this.read());
 
   choices(): ReminderChoices {
     return { snoozeMinutes: this.snoozeMinutes(), privateTexts: this.privateTexts() };
