@@ -1,8 +1,4 @@
 // The dashboard's next event over years of history, in Chromium's own IndexedDB.
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -12,6 +8,7 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
+import { bundleHarness, openHarness } from './harness';
 import type { bench as Harness } from './dashboard-harness';
 
 const OPEN = 60;
@@ -21,40 +18,18 @@ const HISTORY = [
   { name: '10 years', done: 3650 },
 ];
 
-async function harnessScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'dashboard-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 export async function run(): Promise<void> {
   console.log(`local store on Chromium's IndexedDB, ${OPEN} open events after the done history`);
   console.log(
     'target: the first card within 10 ms of the next-event query, flat as the history grows',
   );
-  const script = await harnessScript();
+  const script = await bundleHarness('dashboard');
   const app = await serveApp();
   const browser = await launchChromium();
   try {
     const context = await newContext(browser, app.url);
     const page = await context.newPage();
-    await page.route('**/__bench/dashboard.html', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><meta charset="utf-8"><script type="module" src="/__bench/dashboard.js"></script>',
-      }),
-    );
-    await page.route('**/__bench/dashboard.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: script }),
-    );
-    await page.goto('/__bench/dashboard.html');
+    await openHarness(page, 'dashboard', script);
     await page.waitForFunction(() => 'bench' in window);
     for (const history of HISTORY) {
       const db = `pelmora-bench-${history.done}`;

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { build, Plugin } from 'esbuild';
+import type { Plugin } from 'esbuild';
 
 import {
   THROTTLE_RATES,
@@ -14,15 +14,12 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
+import { bundleHarness, openHarness } from './harness';
 import type { PlanOperation, PlanOpsBench } from './plan-ops-harness';
 
 const ROOT = join(__dirname, '..');
 // BENCH_BEFORE_TREE=<a checkout of the earlier code, with node_modules> adds its figures beside.
 const BEFORE_TREE = process.env['BENCH_BEFORE_TREE'];
-const HARNESS_PATH = '/__bench/plan-ops.html';
-const HARNESS_SCRIPT = '/__bench/plan-ops.js';
-const HTML = `<!doctype html><html><head><meta charset="utf-8"><base href="/"><title>Bench</title>
-<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`;
 const YEARS = 10;
 const STOCK = 24;
 const SAMPLES = 30;
@@ -59,19 +56,11 @@ function sourceTree(dir: string): Plugin {
   };
 }
 
-async function harnessScript(dir: string): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'plan-ops-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
+function harnessScript(dir: string): Promise<string> {
+  return bundleHarness('plan-ops', {
     tsconfig: join(dir, 'tsconfig.json'),
     plugins: dir === ROOT ? [] : [sourceTree(dir)],
-    logLevel: 'silent',
   });
-  return result.outputFiles[0].text;
 }
 
 function quantile(samples: number[], q: number): number {
@@ -121,13 +110,7 @@ export async function run(): Promise<void> {
         const context = await newContext(browser, app.url);
         const page = await context.newPage();
         page.on('pageerror', (error) => problems.push(`${tree.name}: ${error.message}`));
-        await page.route(`**${HARNESS_PATH}`, (route) =>
-          route.fulfill({ contentType: 'text/html', body: HTML }),
-        );
-        await page.route(`**${HARNESS_SCRIPT}`, (route) =>
-          route.fulfill({ contentType: 'text/javascript', body: scripts[i] }),
-        );
-        await page.goto(HARNESS_PATH);
+        await openHarness(page, 'plan-ops', scripts[i]);
         await page.waitForFunction(
           () => (window as unknown as { bench?: PlanOpsBench }).bench?.ready,
         );

@@ -1,7 +1,3 @@
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -11,37 +7,20 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
+import { bundleHarness, openHarness } from './harness';
 import type { SuppliesBench } from './supplies-harness';
 
-const HARNESS_PATH = '/__bench/supplies.html';
-const HARNESS_SCRIPT = '/__bench/supplies.js';
-const HTML = `<!doctype html><html><head><meta charset="utf-8"><base href="/"><title>Bench</title>
-<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`;
 const YEARS = 10;
 const DOSES = 60;
 const SAMPLES = 15;
 
 type Harness = { bench: SuppliesBench };
 
-async function harnessScript(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'supplies-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(__dirname, '..', 'tsconfig.json'),
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 export async function run(): Promise<void> {
   console.log(
     `target: a refill of ${DOSES} onto ${YEARS} years of done history under 100 ms at 1x (Chromium, IndexedDB, browser reminders)`,
   );
-  const script = await harnessScript();
+  const script = await bundleHarness('supplies');
   const app = await serveApp();
   const browser = await launchChromium();
   try {
@@ -51,13 +30,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
-      await page.route(`**${HARNESS_PATH}`, (route) =>
-        route.fulfill({ contentType: 'text/html', body: HTML }),
-      );
-      await page.route(`**${HARNESS_SCRIPT}`, (route) =>
-        route.fulfill({ contentType: 'text/javascript', body: script }),
-      );
-      await page.goto(HARNESS_PATH);
+      await openHarness(page, 'supplies', script);
       await page.waitForFunction(() => (window as unknown as Partial<Harness>).bench?.ready);
       await page.evaluate(() => (window as unknown as Harness).bench.ready);
       const history = await page.evaluate(

@@ -11,6 +11,7 @@ import {
   markDoneStep,
   PlanChange,
   planFieldsStep,
+  Renewed,
   Replaced,
   renewStep,
   replaceStep,
@@ -103,13 +104,7 @@ export class PlanMaintenance {
     return started(async () => {
       const replaced = await this.run(uid, skipDoseStep(uid, Number(eventId), reason));
       await this.reminders.cancelNotifications([Number(eventId), ...(replaced?.removed ?? [])]);
-      if (replaced) {
-        await this.reminders.scheduleAllNotifications(
-          [...replaced.events],
-          replaced.femaleAvatar,
-          replaced.medication,
-        );
-      }
+      if (replaced) await this.remind(replaced);
     });
   }
 
@@ -261,11 +256,7 @@ export class PlanMaintenance {
         }),
       );
       // With reminders off the event reminders go and the reorder reminder stays, as on a refresh.
-      await this.reminders.scheduleAllNotifications(
-        [...renewed.events],
-        renewed.femaleAvatar,
-        renewed.medication,
-      );
+      await this.remind(renewed);
     });
   }
 
@@ -319,10 +310,15 @@ export class PlanMaintenance {
     const replaced = await this.run(uid, step);
     if (!replaced) return;
     await this.reminders.cancelNotifications(replaced.removed);
+    await this.remind(replaced);
+  }
+
+  /** The one way the engine rebuilds the device's reminders: from what a step wrote or read. */
+  private async remind(written: Renewed): Promise<void> {
     await this.reminders.scheduleAllNotifications(
-      [...replaced.events],
-      replaced.femaleAvatar,
-      replaced.medication,
+      [...written.events],
+      written.femaleAvatar,
+      written.medication,
     );
   }
 
@@ -330,7 +326,7 @@ export class PlanMaintenance {
     const user = await firstValueFrom(this.store.getUser(uid));
     if (!user?.medication) return;
     const events = await firstValueFrom(this.store.getAllFutureInjectionEvents(uid));
-    await this.reminders.scheduleAllNotifications(events, user.femaleAvatar, user.medication);
+    await this.remind({ events, femaleAvatar: user.femaleAvatar, medication: user.medication });
   }
 
   /**
