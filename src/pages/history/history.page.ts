@@ -10,8 +10,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,15 +42,12 @@ import { DataService } from '../../services/data.service';
 import { errorMessage } from '../../services/error-message';
 import { HISTORY_FIRST_PAGE_SIZE, HISTORY_PAGE_SIZE } from '../../services/data/history-store';
 import { HistoryFigures, HistoryService } from '../../services/history.service';
-import { BACKUP_MAX_BYTES, BackupError } from '../../services/history/backup-error';
-import type { RestoredAccount } from '../../services/history/backup-file';
 import { notTakenText } from '../../services/history/dose-status';
 import { LanguageService } from '../../services/language.service';
-import { LoadingService } from '../../services/loading.service';
-import { REPORT_PERIODS, ReportPeriod } from '../../services/report/report-period';
 import { MessageService } from '../../services/message.service';
 import { ModalTools } from '../../services/modal-tools';
 import { AdherenceSummary } from './adherence-summary.component';
+import { HistoryExports } from './history-exports';
 import { RotationMap } from './rotation-map.component';
 
 type Segment = 'list' | 'adherence' | 'map';
@@ -87,10 +82,7 @@ export class HistoryPage {
   private readonly authService = inject(AuthService);
   private readonly historyService = inject(HistoryService);
   private readonly languageService = inject(LanguageService);
-  private readonly loadingService = inject(LoadingService);
   private readonly messageService = inject(MessageService);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly alertController = inject(AlertController);
   private readonly location = inject(Location);
   private readonly modalTools = inject(ModalTools);
   private readonly dataService = inject(DataService);
@@ -108,6 +100,12 @@ export class HistoryPage {
   protected readonly figures = signal<HistoryFigures | null>(null);
   protected readonly locale = computed(() => this.language());
   private readonly language = signal(this.languageService.selected || 'en');
+  private readonly exports = new HistoryExports({
+    user: this.user,
+    locale: this.locale,
+    chooseFile: () => this.restoreInput()?.nativeElement.click(),
+    restored: () => this.reload(),
+  });
   private endReached = false;
   private loadingPage = false;
   private generation = 0;
@@ -202,172 +200,12 @@ export class HistoryPage {
     if (index + PREFETCH_ROWS >= this.rows().length) this.loadNextPage();
   }
 
-  protected async openExports(): Promise<void> {
-    const t = (key: string) => this.languageService.getTranslation(key) as string;
-    const sheet = await this.actionSheetController.create({
-      header: t('history.export.heading'),
-      buttons: [
-        {
-          text: t('history.export.csv'),
-          icon: 'document-text-outline',
-          handler: () => void this.exportCsv(),
-        },
-        {
-          text: t('history.export.ics'),
-          icon: 'calendar-outline',
-          handler: () => void this.exportCalendar(),
-        },
-        {
-          text: t('history.export.report'),
-          icon: 'medical-outline',
-          handler: () => void this.chooseReportPeriod(),
-        },
-        {
-          text: t('history.export.backup'),
-          icon: 'cloud-download-outline',
-          handler: () => void this.backup(),
-        },
-        {
-          text: t('history.export.restore'),
-          icon: 'cloud-upload-outline',
-          handler: () => this.chooseRestoreFile(),
-        },
-        { text: t('action.cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  protected openExports(): Promise<void> {
+    return this.exports.open();
   }
 
-  protected async restoreFileChosen(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const file = input.files?.[0];
-    input.value = '';
-    const user = this.user();
-    if (!file || !user) return;
-    const t = (key: string, params?: string[]) =>
-      this.languageService.getTranslation(key, params) as string;
-    // The file is read and checked first: a refused one never shows the replace question.
-    let checked: RestoredAccount;
-    try {
-      if (file.size > BACKUP_MAX_BYTES) throw new BackupError('tooLarge');
-      checked = await this.historyService.check(await file.text(), user);
-    } catch (err) {
-      if (!(err instanceof BackupError)) console.error('The backup could not be read', err);
-      this.messageService.displayError(
-        err instanceof BackupError ? t(`history.errors.${err.problem}`) : errorMessage(err),
-      );
-      return;
-    }
-    const confirm = await this.alertController.create({
-      header: t('history.export.restore'),
-      message: this.restoreSummary(checked, t),
-      buttons: [
-        { text: t('action.no'), role: 'cancel' },
-        { text: t('action.yes'), role: 'confirm' },
-      ],
-    });
-    await confirm.present();
-    if ((await confirm.onDidDismiss()).role !== 'confirm') return;
-    const restored = await this.loadingService.during(
-      'waiting.updating',
-      () => this.historyService.restore(checked),
-      {
-        errorText: (err) => {
-          if (!(err instanceof BackupError)) console.error('The backup could not be restored', err);
-          return err instanceof BackupError
-            ? t(`history.errors.${err.problem}`)
-            : errorMessage(err);
-        },
-      },
-    );
-    if (!restored.ok) return;
-    this.messageService.displayToastMessage({
-      message: t('history.export.restored'),
-      color: 'success',
-      duration: 2000,
-    });
-    this.reload();
-  }
-
-  /** What the file holds, in the person's words: how many injections, from when to when. */
-  private restoreSummary(
-    checked: RestoredAccount,
-    t: (key: string, params?: string[]) => string,
-  ): string {
-    const days = checked.events
-      .map((e) => DateUtilities.getDateFromTimestamp(e.injection.at).getTime())
-      .sort((a, b) => a - b);
-    if (!days.length) return t('history.export.restoreConfirm');
-    const day = (ms: number) => formatDate(ms, 'd MMM yyyy', this.locale());
-    return t('history.export.restoreSummary', [
-      String(days.length),
-      day(days[0]),
-      day(days[days.length - 1]),
-    ]);
-  }
-
-  private chooseRestoreFile(): void {
-    this.restoreInput()?.nativeElement.click();
-  }
-
-  /** The report's period, then the report itself under the overlay: a long history takes a moment. */
-  private async chooseReportPeriod(): Promise<void> {
-    const t = (key: string) => this.languageService.getTranslation(key) as string;
-    const sheet = await this.actionSheetController.create({
-      header: t('history.export.reportPeriod'),
-      buttons: [
-        ...REPORT_PERIODS.map((period) => ({
-          text: t(`history.adherence.${period}`),
-          handler: () => void this.exportReport(period),
-        })),
-        { text: t('action.cancel'), role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  private async exportReport(period: ReportPeriod): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    const made = await this.loadingService.during('history.export.making', () =>
-      this.historyService.exportReport(user, period),
-    );
-    if (made.ok) this.exported(made.value);
-  }
-
-  private async exportCsv(): Promise<void> {
-    await this.runExport((user) => this.historyService.exportCsv(user));
-  }
-
-  private async exportCalendar(): Promise<void> {
-    await this.runExport((user) => this.historyService.exportCalendar(user));
-  }
-
-  private async backup(): Promise<void> {
-    await this.runExport(async (user) => {
-      await this.historyService.backup(user);
-      return true;
-    });
-  }
-
-  private async runExport(run: (user: User) => Promise<boolean>): Promise<void> {
-    const user = this.user();
-    if (!user) return;
-    try {
-      this.exported(await run(user));
-    } catch (err) {
-      this.messageService.displayError(errorMessage(err));
-    }
-  }
-
-  private exported(wrote: boolean): void {
-    this.messageService.displayToastMessage({
-      message: this.languageService.getTranslation(
-        wrote ? 'history.export.saved' : 'history.export.nothingToExport',
-      ),
-      color: wrote ? 'success' : 'lavender',
-      duration: wrote ? 2000 : 3000,
-    });
+  protected restoreFileChosen(event: Event): Promise<void> {
+    return this.exports.restoreFileChosen(event);
   }
 
   private accountChanged(record: User | null): void {
