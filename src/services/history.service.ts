@@ -10,14 +10,14 @@ import { UnfinishedChangeError } from './data/plan-store';
 import { DataService } from './data.service';
 import type { RestoredAccount } from './history/backup-file';
 import { Adherence, computeAdherence } from './history/adherence';
-import { SpotRest, computeRotationMap } from './history/rotation-map';
+import { SpotDays, computeRotationMap } from './history/rotation-map';
 import { LanguageService } from './language.service';
 import type { ReportPeriod } from './report/report-period';
 import { ReminderRefreshService } from './reminders/reminder-refresh.service';
 
 export interface HistoryFigures {
   adherence: Adherence;
-  map: SpotRest[];
+  map: SpotDays[];
 }
 
 /** Looking back: the history pages, the figures, the exports and the account backup. */

@@ -67,7 +67,7 @@ export class HistoryExports {
         {
           text: t('history.export.restore'),
           icon: 'cloud-upload-outline',
-          handler: () => this.chooseRestoreFile(),
+          handler: () => this.screen.chooseFile(),
         },
         { text: t('action.cancel'), role: 'cancel' },
       ],
@@ -142,10 +142,6 @@ export class HistoryExports {
       day(days[0]),
       day(days[days.length - 1]),
     ]);
-  }
-
-  private chooseRestoreFile(): void {
-    this.screen.chooseFile();
   }
 
   /** The report's period, then the report itself under the overlay: a long history takes a moment. */

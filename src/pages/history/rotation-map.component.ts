@@ -9,7 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DateUtilities } from '../../models/date-utilities';
 import { MedicationUtilities } from '../../models/medication-utilities';
-import { InjectionEvent, Spot, SpotRest as RowRest } from '../../models/records';
+import { InjectionEvent, Spot, SpotRest } from '../../models/records';
 import { restDaysLeft, runningRests } from '../../services/data/spot-rests';
 import {
   FIGURE_HEIGHT,
@@ -19,7 +19,7 @@ import {
   figureShapes,
   zoneCentre,
 } from '../../services/history/body-figure';
-import { SpotRest } from '../../services/history/rotation-map';
+import { SpotDays } from '../../services/history/rotation-map';
 import { LanguageService } from '../../services/language.service';
 
 export interface RestBand {
@@ -45,7 +45,7 @@ export function restBand(daysSince: number | null): RestBand {
 }
 
 interface Mark {
-  rest: SpotRest;
+  rest: SpotDays;
   x: number;
   y: number;
   band: RestBand;
@@ -73,11 +73,11 @@ export const RESTING_MARK = { fill: '#5E3C99', ink: '#ffffff' };
   styleUrl: './rotation-map.component.scss',
 })
 export class RotationMap {
-  readonly rest = input<SpotRest[] | null>(null);
+  readonly rest = input<SpotDays[] | null>(null);
   readonly female = input(false);
   readonly locale = input('en');
   /** The plan's resting rows, followed live, so a spot marked healed leaves the map at once. */
-  readonly resting = input<readonly RowRest[] | undefined>(undefined);
+  readonly resting = input<readonly SpotRest[] | undefined>(undefined);
 
   private readonly languageService = inject(LanguageService);
   protected readonly bands = REST_BANDS;
@@ -87,7 +87,7 @@ export class RotationMap {
     const now = DateUtilities.getNow();
     return new Map(runningRests(this.resting(), now).map((r) => [r.spotId, restDaysLeft(r, now)]));
   });
-  protected readonly selected = signal<SpotRest | null>(null);
+  protected readonly selected = signal<SpotDays | null>(null);
 
   /** The front view holds arms, abdomen and thighs; the back view the buttocks. */
   protected readonly views = computed(() => {
@@ -120,7 +120,7 @@ export class RotationMap {
     }));
   });
 
-  protected select(rest: SpotRest): void {
+  protected select(rest: SpotDays): void {
     this.selected.set(this.selected()?.spot.id === rest.spot.id ? null : rest);
   }
 
@@ -132,7 +132,7 @@ export class RotationMap {
     return DateUtilities.getDateFromTimestamp(event.injection.at);
   }
 
-  protected lastTitle(rest: SpotRest): string {
+  protected lastTitle(rest: SpotDays): string {
     return this.languageService.getTranslation('history.map.lastInjections', [
       this.spotLabel(rest.spot),
     ]);
@@ -160,13 +160,13 @@ export class RotationMap {
     return this.languageService.getTranslation(key, [String(days)]) as string;
   }
 
-  protected reactionsTitle(rest: SpotRest): string {
+  protected reactionsTitle(rest: SpotDays): string {
     return this.languageService.getTranslation('reaction.mapReactions', [
       this.spotLabel(rest.spot),
     ]) as string;
   }
 
-  private markLabel(rest: SpotRest, left?: number): string {
+  private markLabel(rest: SpotDays, left?: number): string {
     const t = (key: string, params?: string[]) =>
       this.languageService.getTranslation(key, params) as string;
     if (left !== undefined)

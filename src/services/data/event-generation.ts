@@ -30,16 +30,18 @@ interface Cursor {
   order: number;
 }
 
+/** The cursor one row on: the order counts 1 to a third of the table, then starts again. */
+function advanced(c: Cursor, medication: Medication): Cursor {
+  const third = medication.spots.length / 3;
+  return { step: c.step + 1, order: c.order === third ? 1 : c.order + 1 };
+}
+
 /**
  * The row for a dose on `dayKey`, passing over rows resting that day; a passed row takes no
  * dose. When every row rests, none is passed over. Moves the cursor past the row it gives.
  */
 function takeSpot(medication: Medication, firstId: number, at: Cursor, dayKey: number): Spot {
-  const third = medication.spots.length / 3;
-  const next = (c: Cursor): Cursor => ({
-    step: c.step + 1,
-    order: c.order === third ? 1 : c.order + 1,
-  });
+  const next = (c: Cursor) => advanced(c, medication);
   const resting = restingOn(medication.restingSpots, dayKey);
   let c = { ...at };
   let spot = getNextSpot(medication, firstId + c.step, c.order);
@@ -123,11 +125,10 @@ export function continueRotation(
   spot: { id: number; order: number },
 ): { at: Date | null; spot: Spot } {
   const time = DateUtilities.getCurrentDateWithSpecificTime(medication.injectionTime);
-  const third = medication.spots.length / 3;
   const day = new Date(after);
   day.setHours(time.getHours(), time.getMinutes(), 0, 0);
   const at = nextAllowedAt(day, medication.injectionDays, time.getHours(), time.getMinutes());
-  const cursor: Cursor = { step: 1, order: spot.order === third ? 1 : spot.order + 1 };
+  const cursor = advanced({ step: 0, order: spot.order }, medication);
   // Without a next day no rest can be reckoned: the row after this one, as before.
   const dayKey = at ? DateUtilities.dateToYMDString(at) : 0;
   return { at, spot: takeSpot(medication, spot.id, cursor, dayKey) };

@@ -73,6 +73,8 @@ const medication = z.object({
 
 // A calendar day as YYYY-MM-DD.
 const dayText = z.iso.date();
+// An event's id: its day as YYYYMMDD.
+const eventId = z.number().int().min(19000101).max(99991231);
 
 // Version 3 added the rows resting after a reaction and the rest period.
 const medicationV3 = medication.extend({
@@ -82,7 +84,7 @@ const medicationV3 = medication.extend({
         spotId: z.number().int().min(1).max(LIMITS.spotRows.max),
         from: dayText,
         until: dayText,
-        eventId: z.number().int().min(19000101).max(99991231),
+        eventId,
       }),
     )
     .max(LIMITS.restingSpots.max)
@@ -91,7 +93,7 @@ const medicationV3 = medication.extend({
 });
 
 const event = z.object({
-  id: z.number().int().min(19000101).max(99991231),
+  id: eventId,
   uid: z.string().min(1),
   title: z.string().max(200),
   text: z.string().max(500),

@@ -6,7 +6,8 @@ import { InjectionEvent, Spot } from '../../models/records';
 /** How many of a spot's latest injections its detail list shows. */
 export const SPOT_HISTORY_LENGTH = 5;
 
-export interface SpotRest {
+/** A row of the spot table with how recently it was used. */
+export interface SpotDays {
   spot: Spot;
   /** Whole calendar days since the spot was last injected, or null when it never was. */
   daysSince: number | null;
@@ -25,7 +26,7 @@ export function computeRotationMap(
   spots: readonly Spot[],
   events: readonly InjectionEvent[],
   now: Date,
-): SpotRest[] {
+): SpotDays[] {
   const byRow = new Map<number, { at: number; event: InjectionEvent }[]>();
   const reacted = new Map<number, { at: number; event: InjectionEvent }[]>();
   for (const event of events) {

@@ -7,7 +7,7 @@ import { basicSpotsOf } from '../data/basic-spots';
 import { restDaysLeft, runningRests } from '../data/spot-rests';
 import { storedDate } from '../data/stock-figures';
 import { computeAdherence, isOnTime } from '../history/adherence';
-import { doseStatus, notTakenText } from '../history/dose-status';
+import { DoseStatus, doseStatus, notTakenText } from '../history/dose-status';
 import { computeRotationMap } from '../history/rotation-map';
 import { adherenceTable, barLegend, monthTable } from './report-adherence';
 import { MAP_HEIGHT, MAP_WIDTH, rotationMapSvg } from './report-map';
@@ -93,8 +93,12 @@ function planSection(plan: Medication, x: ReportText, lookup: TranslationLookup)
   ];
 }
 
-function statusText(event: InjectionEvent, now: Date, x: ReportText, lookup: TranslationLookup) {
-  const status = doseStatus(event, now);
+function statusText(
+  event: InjectionEvent,
+  status: DoseStatus,
+  x: ReportText,
+  lookup: TranslationLookup,
+) {
   if (status === 'skipped') return notTakenText(event, lookup);
   if (status !== 'done') return x.t(`history.status.${status}`);
   if (isOnTime(event)) return x.t('report.doneOnTime');
@@ -130,7 +134,7 @@ function dosesSection(
       spotLabel(event.injection.spot, x, lookup),
       { text: String(event.injection.spot.depth), alignment: 'right' },
       // Everything but a dose done on time stands out in bold, which prints in any ink.
-      { text: statusText(event, now, x, lookup), bold: exception },
+      { text: statusText(event, status, x, lookup), bold: exception },
     ]);
   }
   return [

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { DEFAULT_SPOTS } from '../../models/default-spots';
-import { SpotRest } from '../history/rotation-map';
+import { SpotDays } from '../history/rotation-map';
 import { rotationMapSvg } from './report-map';
 
 const WORDS = { left: 'L', right: 'R', front: 'Front', back: 'Back' };
 
 /** Every row never used but the given ones, with their days since the last injection. */
-function rests(days: Record<number, number>): SpotRest[] {
+function rests(days: Record<number, number>): SpotDays[] {
   return DEFAULT_SPOTS.map((spot) => ({
     spot: { ...spot },
     daysSince: days[spot.id] ?? null,

@@ -7,7 +7,7 @@ import {
   figureShapes,
   zoneCentre,
 } from '../history/body-figure';
-import { SpotRest as SpotDays } from '../history/rotation-map';
+import { SpotDays } from '../history/rotation-map';
 
 /** Printed in greys: the days written in every mark carry the figure, the shade only helps. */
 const SHAPE_STYLE: Record<string, string> = {

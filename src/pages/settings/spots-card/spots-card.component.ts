@@ -25,7 +25,7 @@ import { cloneDeep, isEqual } from 'lodash-es';
 import { SpotDepthControl } from '../../../components/spot-depth/spot-depth.component';
 import { DateUtilities } from '../../../models/date-utilities';
 import { MedicationUtilities } from '../../../models/medication-utilities';
-import { Spot, User } from '../../../models/records';
+import { DEFAULT_SPOT_REST_DAYS, Spot, User } from '../../../models/records';
 import { DataService } from '../../../services/data.service';
 import { basicSpotsOf } from '../../../services/data/basic-spots';
 import {
@@ -90,8 +90,8 @@ export class SpotsCard {
   /** The lines as stored, for the change test. */
   private readonly basicSpotsCopy = signal<Spot[]>([]);
   /** The rest period a reaction gives its spot, and the stored one. */
-  protected readonly restDays = signal(14);
-  private readonly restDaysStored = signal(14);
+  protected readonly restDays = signal(DEFAULT_SPOT_REST_DAYS);
+  private readonly restDaysStored = signal(DEFAULT_SPOT_REST_DAYS);
   protected readonly restDayChoices = computed(() =>
     [...new Set([...REST_DAY_CHOICES, this.restDaysStored()])].sort((a, b) => a - b),
   );
@@ -122,7 +122,7 @@ export class SpotsCard {
     const lines = basicSpotsOf(user.medication?.spots ?? []);
     this.basicSpots.set(lines);
     this.basicSpotsCopy.set(cloneDeep(lines));
-    const days = user.medication ? restDaysOf(user.medication) : 14;
+    const days = user.medication ? restDaysOf(user.medication) : DEFAULT_SPOT_REST_DAYS;
     this.restDays.set(days);
     this.restDaysStored.set(days);
   }
