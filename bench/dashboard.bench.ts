@@ -1,4 +1,7 @@
 // The dashboard's next event over years of history, in Chromium's own IndexedDB.
+import { join } from 'node:path';
+
+import { bundleHarness, serveHarness } from '../test/harness-page';
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -8,7 +11,6 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
-import { bundleHarness, openHarness } from './harness';
 import type { bench as Harness } from './dashboard-harness';
 
 const OPEN = 60;
@@ -23,13 +25,13 @@ export async function run(): Promise<void> {
   console.log(
     'target: the first card within 10 ms of the next-event query, flat as the history grows',
   );
-  const script = await bundleHarness('dashboard');
+  const script = await bundleHarness(join(__dirname, 'dashboard-harness.ts'));
   const app = await serveApp();
   const browser = await launchChromium();
   try {
     const context = await newContext(browser, app.url);
     const page = await context.newPage();
-    await openHarness(page, 'dashboard', script);
+    await page.goto((await serveHarness(page, '/__bench/dashboard', script, 'Bench')).url);
     await page.waitForFunction(() => 'bench' in window);
     for (const history of HISTORY) {
       const db = `pelmora-bench-${history.done}`;

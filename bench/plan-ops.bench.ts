@@ -5,6 +5,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Plugin } from 'esbuild';
 
+import { bundleHarness, serveHarness } from '../test/harness-page';
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -14,7 +15,6 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
-import { bundleHarness, openHarness } from './harness';
 import type { PlanOperation, PlanOpsBench } from './plan-ops-harness';
 
 const ROOT = join(__dirname, '..');
@@ -57,7 +57,7 @@ function sourceTree(dir: string): Plugin {
 }
 
 function harnessScript(dir: string): Promise<string> {
-  return bundleHarness('plan-ops', {
+  return bundleHarness(join(__dirname, 'plan-ops-harness.ts'), {
     tsconfig: join(dir, 'tsconfig.json'),
     plugins: dir === ROOT ? [] : [sourceTree(dir)],
   });
@@ -110,7 +110,7 @@ export async function run(): Promise<void> {
         const context = await newContext(browser, app.url);
         const page = await context.newPage();
         page.on('pageerror', (error) => problems.push(`${tree.name}: ${error.message}`));
-        await openHarness(page, 'plan-ops', scripts[i]);
+        await page.goto((await serveHarness(page, '/__bench/plan-ops', scripts[i], 'Bench')).url);
         await page.waitForFunction(
           () => (window as unknown as { bench?: PlanOpsBench }).bench?.ready,
         );

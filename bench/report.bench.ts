@@ -1,5 +1,6 @@
 import '@angular/compiler';
 
+import { DateUtilities } from '../src/models/date-utilities';
 import { DEFAULT_SPOTS } from '../src/models/default-spots';
 import { InjectionEvent, User } from '../src/models/records';
 import { buildClinicianReport } from '../src/services/report/clinician-report';
@@ -20,7 +21,7 @@ function tenYears(uid: string, now: Date): InjectionEvent[] {
   day.setHours(8, 0, 0, 0);
   for (let k = 0; day < now; day.setDate(day.getDate() + 1), k++) {
     const at = new Date(day);
-    const id = at.getFullYear() * 10000 + (at.getMonth() + 1) * 100 + at.getDate();
+    const id = DateUtilities.dateToYMDString(at);
     const skipped = k % 29 === 7;
     const done = k % 13 !== 5;
     events.push({

@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+
+import { bundleHarness, serveHarness } from '../test/harness-page';
 import {
   THROTTLE_RATES,
   launchChromium,
@@ -7,7 +10,6 @@ import {
   serveApp,
   throttleCpu,
 } from './browser';
-import { bundleHarness, openHarness } from './harness';
 import type { SuppliesBench } from './supplies-harness';
 
 const YEARS = 10;
@@ -20,7 +22,7 @@ export async function run(): Promise<void> {
   console.log(
     `target: a refill of ${DOSES} onto ${YEARS} years of done history under 100 ms at 1x (Chromium, IndexedDB, browser reminders)`,
   );
-  const script = await bundleHarness('supplies');
+  const script = await bundleHarness(join(__dirname, 'supplies-harness.ts'));
   const app = await serveApp();
   const browser = await launchChromium();
   try {
@@ -30,7 +32,7 @@ export async function run(): Promise<void> {
       const page = await context.newPage();
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(error.message));
-      await openHarness(page, 'supplies', script);
+      await page.goto((await serveHarness(page, '/__bench/supplies', script, 'Bench')).url);
       await page.waitForFunction(() => (window as unknown as Partial<Harness>).bench?.ready);
       await page.evaluate(() => (window as unknown as Harness).bench.ready);
       const history = await page.evaluate(

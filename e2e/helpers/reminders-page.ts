@@ -1,29 +1,15 @@
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 
+import { bundleHarness, serveHarness } from '../../test/harness-page';
 import type { HarnessReminder, RemindersHarness, ShownNotification } from './reminders-harness';
-
-const HARNESS_PATH = '/__reminders/harness.html';
-const HARNESS_SCRIPT = '/__reminders/harness.js';
-// The base is the app's, so the layer finds the service worker of the real build at /reminders-sw.js.
-const HTML = `<!doctype html><html><head><meta charset="utf-8"><base href="/"><title>Reminders</title>
-<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`;
 
 let bundle: Promise<string> | undefined;
 
 /** The browser reminder layer and its harness as one script, built once per worker. */
 function harnessScript(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [join(__dirname, 'reminders-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text);
+  bundle ??= bundleHarness(join(__dirname, 'reminders-harness.ts'));
   return bundle;
 }
 
@@ -44,16 +30,16 @@ export class RemindersPage {
 
   /** Serves the harness page beside the production build; the rest comes from the build. */
   async open(): Promise<void> {
-    // Routed for the whole context: once the app's worker controls the page, it fetches these.
+    // Served to the whole context: once the app's worker controls the page, it fetches these. The
+    // base is the app's, so the layer finds the worker of the real build at /reminders-sw.js.
     const context = this.page.context();
-    await context.route(`**${HARNESS_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: HTML }),
+    const served = await serveHarness(
+      context,
+      '/__reminders/harness',
+      await harnessScript(),
+      'Reminders',
     );
-    const script = await harnessScript();
-    await context.route(`**${HARNESS_SCRIPT}`, (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: script }),
-    );
-    await this.page.goto(HARNESS_PATH);
+    await this.page.goto(served.url);
     await this.ready();
   }
 

@@ -1,32 +1,17 @@
 import { join } from 'node:path';
 
 import { type Page, expect } from '@playwright/test';
-import { build } from 'esbuild';
 
+import { bundleHarness, serveHarness } from '../../test/harness-page';
 import type { IonicMode } from './app';
 import { waitForCachedApp } from './offline';
 import type { SeedHarness, SeedRequest } from './seed-harness';
-
-const HARNESS_PATH = '/__seed/harness.html';
-const HARNESS_SCRIPT = '/__seed/harness.js';
-const HTML = `<!doctype html><html><head><meta charset="utf-8"><base href="/"><title>Seed</title>
-<script type="module" src="${HARNESS_SCRIPT}"></script></head><body></body></html>`;
 
 let bundle: Promise<string> | undefined;
 
 /** The app's sign-in, store and set-up code with the seeding script, built once per worker. */
 function harnessScript(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [join(__dirname, 'seed-harness.ts')],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    // The app's decorators, as Angular's JIT compiler reads them.
-    tsconfig: join(__dirname, '../../tsconfig.json'),
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0].text);
+  bundle ??= bundleHarness(join(__dirname, 'seed-harness.ts'));
   return bundle;
 }
 
@@ -51,14 +36,8 @@ type Harness = { seeding: SeedHarness };
  * clock's moment, before any page of the app has opened. Gives the account's id.
  */
 export async function seedAccount(page: Page, account: SeededAccount): Promise<string> {
-  const script = await harnessScript();
-  await page.route(`**${HARNESS_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: HTML }),
-  );
-  await page.route(`**${HARNESS_SCRIPT}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: script }),
-  );
-  await page.goto(HARNESS_PATH);
+  const served = await serveHarness(page, '/__seed/harness', await harnessScript(), 'Seed');
+  await page.goto(served.url);
   await page.waitForFunction(() => (window as unknown as Partial<Harness>).seeding?.ready);
   const request: SeedRequest = {
     provider: account.provider ?? 'google',
@@ -74,8 +53,7 @@ export async function seedAccount(page: Page, account: SeededAccount): Promise<s
   );
   // Until the worker holds the whole app, every request of the app waits behind its fetches.
   if (worker) await waitForCachedApp(page);
-  await page.unroute(`**${HARNESS_PATH}`);
-  await page.unroute(`**${HARNESS_SCRIPT}`);
+  await served.stop();
   return uid;
 }
 
